@@ -1,0 +1,52 @@
+import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { MyHomePage } from './UI/MyHomePage';
+import { enableKeepAwake } from './platform/keepAwake';
+import {
+  StatusBarRegion,
+  applyStatusBarStyle,
+  hideSystemBars,
+  onForeground,
+  type StatusBarStyle,
+} from './platform/systemBars';
+
+/** Black bar, light text and icons. */
+const statusBarStyle: StatusBarStyle = {
+  statusBarColor: 0xff000000,
+  statusBarBrightness: 'dark',
+  statusBarIconBrightness: 'light',
+};
+
+const styles = StyleSheet.create({
+  // Transparent: the page draws its own black over the black window.
+  shell: { flex: 1, backgroundColor: 'transparent' },
+});
+
+/** Entry: styles the status bar before the first frame, then starts the UI. */
+export function main(): void {
+  applyStatusBarStyle(statusBarStyle);
+  registerRootComponent(MyApp);
+}
+
+/** The root: the app's presentation (screen on, bars hidden) around its one page. */
+export function MyApp() {
+  // No dependency list: every build of the root asks again, which is harmless.
+  useEffect(() => {
+    enableKeepAwake();
+    hideSystemBars();
+  });
+  // Android may show the bars again after a resume.
+  useEffect(() => onForeground(hideSystemBars), []);
+
+  return (
+    <StatusBarRegion style={statusBarStyle}>
+      {/* initialMetrics: without them the first frame is blank until insets arrive. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.shell}>
+        <MyHomePage />
+      </SafeAreaProvider>
+    </StatusBarRegion>
+  );
+}

@@ -1,0 +1,120 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+import { reportError } from './reportError';
+
+/** Drives the native view: loads an address with no extra request headers. */
+export type WebViewController = { loadUrl(url: string): void };
+
+/** The settings a page asks of its web view; equal settings never reach the native view twice. */
+export type WebViewConfig = {
+  initialUrl: string;
+  javaScriptEnabled: boolean;
+  zoomEnabled: boolean;
+  mediaPlaybackRequiresUserAction: boolean;
+  allowsInlineMediaPlayback: boolean;
+  debuggingEnabled: boolean;
+  backForwardGesturesEnabled: boolean;
+  backgroundColor: string;
+};
+
+export type WebViewProps = {
+  config: WebViewConfig;
+  onCreated(controller: WebViewController): void;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+};
+
+type NativeHandle = { loadUrl?: (url: string) => void };
+
+// Module constants keep these props identical across renders. '*' lets every scheme load in
+// place: the library's default list hands anything but http(s) to Linking, i.e. another app.
+const everyOrigin = ['*'];
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/**
+ * The site in a native web view. Every navigation, redirect and new window stays in this view;
+ * downloads are ignored (patched native listener); a failed load keeps the native error page.
+ * If the renderer dies, the dead view is replaced by a fresh one that loads `initialUrl`.
+ */
+export function WebView({ config, onCreated, onPageStarted, onPageFinished }: WebViewProps) {
+  const [generation, setGeneration] = useState(0);
+  const live = useRef<NativeHandle | null>(null);
+  const pending = useRef<string | null>(null);
+  const created = useRef(onCreated);
+  useLayoutEffect(() => {
+    created.current = onCreated;
+  });
+
+  // One controller for the life of this component: it survives a replaced native view, and a
+  // load asked for while no view is attached waits for the next one.
+  const controller = useMemo<WebViewController>(
+    () => ({
+      loadUrl(url) {
+        const handle = live.current;
+        if (handle === null) {
+          pending.current = url;
+        } else if (handle.loadUrl === undefined) {
+          reportError(new Error('react-native-webview lacks its loadUrl patch: run `npm install`.'));
+        } else {
+          handle.loadUrl(url);
+        }
+      },
+    }),
+    [],
+  );
+
+  // Stable, so React attaches it once per native view rather than on every render.
+  const attach = useCallback(
+    (handle: NativeHandle | null) => {
+      live.current = handle;
+      if (handle === null) return;
+      const url = pending.current;
+      pending.current = null;
+      if (url !== null) controller.loadUrl(url);
+      created.current(controller);
+    },
+    [controller],
+  );
+
+  const source = useMemo(() => ({ uri: config.initialUrl }), [config.initialUrl]);
+  const style = useMemo(
+    () => [styles.fill, { backgroundColor: config.backgroundColor }],
+    [config.backgroundColor],
+  );
+
+  return (
+    <NativeWebView
+      key={generation}
+      ref={attach}
+      source={source}
+      originWhitelist={everyOrigin}
+      javaScriptEnabled={config.javaScriptEnabled}
+      javaScriptCanOpenWindowsAutomatically
+      domStorageEnabled
+      setSupportMultipleWindows
+      scalesPageToFit
+      setBuiltInZoomControls={config.zoomEnabled}
+      setDisplayZoomControls={false}
+      mediaPlaybackRequiresUserAction={config.mediaPlaybackRequiresUserAction}
+      // iOS only: Android's WebView always plays media inline.
+      allowsInlineMediaPlayback={config.allowsInlineMediaPlayback}
+      allowsBackForwardNavigationGestures={config.backForwardGesturesEnabled}
+      webviewDebuggingEnabled={config.debuggingEnabled}
+      style={style}
+      onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
+      onLoad={(event) => onPageFinished(event.nativeEvent.url)}
+      onOpenWindow={(event) =>
+        controller.loadUrl(event.nativeEvent.targetUrl)
+      }
+      // Without a handler the library paints its own error view over the native error page.
+      onError={(event) => event.preventDefault()}
+      onRenderProcessGone={() => {
+        live.current = null;
+        setGeneration((g) => g + 1);
+      }}
+    />
+  );
+}
