@@ -1,26 +1,61 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseHomeUrl } from './buildSettings';
+import { readBuildSettings } from './buildSettings';
+
+const settings = readBuildSettings(process.env, __dirname);
+const black = '#000000';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Site App',
+  name: settings.appName,
   slug: 'site-app',
-  version: '1.0.0',
+  version: settings.appVersion,
+  // Phones and tablets, in whatever orientation the device is held.
   orientation: 'default',
-  userInterfaceStyle: 'dark',
   // Window background: the edge-to-edge status bar is transparent, so this is the black behind it.
-  backgroundColor: '#000000',
+  backgroundColor: black,
   primaryColor: '#2196F3',
+  icon: settings.appIcon ?? './assets/icon.png',
   platforms: ['android', 'web'],
   android: {
-    package: 'com.example.siteapp',
+    package: settings.androidPackage,
+    versionCode: settings.androidVersionCode,
+    // An owner's icon is used as it is; ours has a foreground sized for adaptive masks.
+    adaptiveIcon: settings.appIcon
+      ? undefined
+      : { foregroundImage: './assets/adaptive-icon.png', backgroundColor: black },
+    allowBackup: false,
+    permissions: ['android.permission.INTERNET'],
+    // The template and expo-file-system bring these; nothing here reads files or draws overlays.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
+  web: { name: settings.appName, backgroundColor: black },
   plugins: [
     ['expo-status-bar', { hidden: true, style: 'light' }],
     ['expo-navigation-bar', { hidden: true }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: black, image: settings.appIcon ?? './assets/splash-icon.png', imageWidth: 160 },
+    ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          buildArchs: ['arm64-v8a'],
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          usesCleartextTraffic: false,
+        },
+      },
+    ],
+    './plugins/withReleaseHardening',
   ],
   extra: {
-    homeUrl: parseHomeUrl(process.env.HOME_URL),
+    homeUrl: settings.homeUrl,
   },
 });

@@ -1,0 +1,130 @@
+/**
+ * @jest-environment node
+ */
+import { execFileSync } from 'child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+const { audit, prebuild, readProject, rows } = require('../scripts/audit-android');
+const { encodePng } = require('../scripts/make-icons');
+
+type Project = Awaited<ReturnType<typeof readProject>>;
+
+jest.setTimeout(180_000);
+
+const scratch: string[] = [];
+afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+function generate(env: Record<string, string> = {}) {
+  const dir = prebuild(env);
+  scratch.push(dir);
+  return dir;
+}
+
+/** A solid PNG of the given size. */
+function png(path: string, width: number, height: number) {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 4, Buffer.from([0xe0, 0x30, 0x30, 0xff]))]);
+  writeFileSync(path, encodePng(width, height, Buffer.concat(Array.from({ length: height }, () => row))));
+}
+
+let project: Project;
+beforeAll(async () => {
+  project = await readProject(generate());
+});
+
+describe('the generated release project', () => {
+
+  it.each<string>(rows.map((r: { row: string }) => r.row))('passes: %s', (row) => {
+    const result = audit(project).results.find((r: { row: string }) => r.row === row);
+    expect({ row, actual: result.actual }).toEqual({ row, actual: result.expected });
+  });
+
+  const app = (p: Project) => p.manifest.manifest.application[0];
+  const launcher = (p: Project) => app(p).activity[0];
+  it.each<[string, string, (p: Project) => void]>([
+    ['a new permission', 'permissions: INTERNET only', (p) => {
+      p.manifest.manifest['uses-permission'].push({ $: { 'android:name': 'android.permission.CAMERA' } });
+    }],
+    ['a permission a library brings', 'permissions: INTERNET only', (p) => {
+      p.libs.push({ path: 'lib', manifest: { manifest: { $: {}, 'uses-permission': [{ $: { 'android:name': 'android.permission.READ_CONTACTS' } }] } } });
+    }],
+    ['an exported service', 'no component exported but the launcher activity', (p) => {
+      app(p).service = [{ $: { 'android:name': '.Leak', 'android:exported': 'true' } }];
+    }],
+    ['an activity with an intent filter and no exported="false"', 'no component exported but the launcher activity', (p) => {
+      app(p).activity.push({ $: { 'android:name': '.Deep' }, 'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] }] });
+    }],
+    ['backup on', 'backup off', (p) => {
+      app(p).$['android:allowBackup'] = 'true';
+    }],
+    ['backup attribute dropped', 'backup off', (p) => {
+      delete app(p).$['android:allowBackup'];
+    }],
+    ['device transfer allowed', 'no device-to-device transfer or cloud backup of app data', (p) => {
+      p.xml['@xml/data_extraction_rules'] = '<data-extraction-rules><cloud-backup /></data-extraction-rules>';
+    }],
+    ['cleartext on', 'cleartext traffic off', (p) => {
+      app(p).$['android:usesCleartextTraffic'] = 'true';
+    }],
+    ['a network security config', 'cleartext traffic off', (p) => {
+      app(p).$['android:networkSecurityConfig'] = '@xml/network';
+    }],
+    ['Safe Browsing disabled', 'Safe Browsing not disabled', (p) => {
+      app(p)['meta-data'].push({ $: { 'android:name': 'android.webkit.WebView.EnableSafeBrowsing', 'android:value': 'false' } });
+    }],
+    ['a debuggable release', 'not debuggable in release', (p) => {
+      p.gradle = p.gradle.replace(/(buildTypes \{[\s\S]*?release \{\n)/, '$1            debuggable true\n');
+    }],
+    ['a release signed with the debug key', 'release never signed with the debug key', (p) => {
+      p.gradle = p.gradle.replace(/(buildTypes \{[\s\S]*?release \{\n)/, '$1            signingConfig signingConfigs.debug\n');
+    }],
+    ['every ABI', 'native code for arm64-v8a only', (p) => {
+      p.properties.reactNativeArchitectures = 'armeabi-v7a,arm64-v8a,x86,x86_64';
+    }],
+    ['a portrait lock', 'orientation follows the device', (p) => {
+      launcher(p).$['android:screenOrientation'] = 'portrait';
+    }],
+  ])('fails on %s, naming the row', (_, row, mutate) => {
+    const changed: Project = {
+      ...project,
+      manifest: structuredClone(project.manifest),
+      libs: [...project.libs],
+      properties: { ...project.properties },
+      xml: { ...project.xml },
+    };
+    mutate(changed);
+    const { failures } = audit(changed);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(new RegExp(`^${row}: expected `));
+  });
+});
+
+it('carries every build setting into the generated project', async () => {
+  const assets = mkdtempSync(join(tmpdir(), 'icon-'));
+  scratch.push(assets);
+  png(join(assets, 'owner.png'), 96, 96);
+  const env = {
+    HOME_URL: 'https://kiosk.example.org:8443',
+    APP_NAME: 'Lobby Kiosk',
+    ANDROID_PACKAGE: 'org.example.lobby_kiosk',
+    APP_VERSION: '2.3.4-rc.1',
+    ANDROID_VERSION_CODE: '2100000000',
+    APP_ICON: join(assets, 'owner.png'),
+  };
+  const owner = generate(env);
+  const p = await readProject(owner);
+
+  expect(p.strings.string.find((s: { $: { name: string } }) => s.$.name === 'app_name')._).toBe('Lobby Kiosk');
+  expect(p.gradle).toContain("applicationId 'org.example.lobby_kiosk'");
+  expect(p.gradle).toContain('versionCode 2100000000');
+  expect(p.gradle).toContain('versionName "2.3.4-rc.1"');
+  const icon = 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp';
+  expect(readFileSync(join(p.android, icon))).not.toEqual(readFileSync(join(project.android, icon)));
+  // The address is embedded when Gradle builds, by this script of expo-constants.
+  execFileSync('node', [join(__dirname, '../node_modules/expo-constants/scripts/build/getAppConfig.js'), owner, owner], {
+    env: { ...process.env, ...env },
+  });
+  const embedded = JSON.parse(readFileSync(join(owner, 'app.config'), 'utf8'));
+  expect(embedded).toMatchObject({ name: 'Lobby Kiosk', extra: { homeUrl: 'https://kiosk.example.org:8443/' } });
+});

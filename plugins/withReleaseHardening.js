@@ -1,0 +1,101 @@
+// @ts-check
+// What the app config has no key for: English resources only, release signing with the
+// owner's own key (never the template's debug key), and no backup or device-to-device
+// transfer of the web view's cookies and storage.
+'use strict';
+
+const { AndroidConfig, withAndroidManifest, withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
+const { mkdirSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+/** Gradle properties (e.g. in ~/.gradle/gradle.properties) that name the owner's upload key. */
+const signingProperties = {
+  storeFile: 'SITE_APP_UPLOAD_STORE_FILE',
+  storePassword: 'SITE_APP_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'SITE_APP_UPLOAD_KEY_ALIAS',
+  keyPassword: 'SITE_APP_UPLOAD_KEY_PASSWORD',
+};
+
+const releaseSigning = `        release {
+            if (findProperty('${signingProperties.storeFile}')) {
+                storeFile file(findProperty('${signingProperties.storeFile}'))
+                storePassword findProperty('${signingProperties.storePassword}')
+                keyAlias findProperty('${signingProperties.keyAlias}')
+                keyPassword findProperty('${signingProperties.keyPassword}')
+            }
+        }
+`;
+
+/**
+ * @param {string} gradle
+ * @param {RegExp} pattern
+ * @param {string} replacement
+ * @param {string} what
+ */
+function edit(gradle, pattern, replacement, what) {
+  if (!pattern.test(gradle)) {
+    throw new Error(`withReleaseHardening: app/build.gradle has no ${what}; the template changed.`);
+  }
+  return gradle.replace(pattern, replacement);
+}
+
+/** @param {string} gradle */
+function hardenBuildGradle(gradle) {
+  if (gradle.includes(signingProperties.storeFile)) return gradle;
+  let out = edit(gradle, /(defaultConfig \{\n)/, '$1        resourceConfigurations += ["en"]\n', 'defaultConfig block');
+  out = edit(out, /(signingConfigs \{\n)/, `$1${releaseSigning}`, 'signingConfigs block');
+  // The release build type's debug signing: unsigned unless the owner's key is configured.
+  out = edit(
+    out,
+    /( {8}release \{\n)(?: *\/\/.*\n)* *signingConfig signingConfigs\.debug\n/,
+    `$1            if (findProperty('${signingProperties.storeFile}')) {\n                signingConfig signingConfigs.release\n            }\n`,
+    'release build type signed with the debug key',
+  );
+  return out;
+}
+
+const dataExtractionRules = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Nothing leaves the device: the web view's cookies are the user's logins. -->
+<data-extraction-rules>
+  <cloud-backup>
+    <exclude domain="root" path="." />
+    <exclude domain="file" path="." />
+    <exclude domain="database" path="." />
+    <exclude domain="sharedpref" path="." />
+    <exclude domain="external" path="." />
+  </cloud-backup>
+  <device-transfer>
+    <exclude domain="root" path="." />
+    <exclude domain="file" path="." />
+    <exclude domain="database" path="." />
+    <exclude domain="sharedpref" path="." />
+    <exclude domain="external" path="." />
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withReleaseHardening = (config) => {
+  config = withAppBuildGradle(config, (mod) => {
+    mod.modResults.contents = hardenBuildGradle(mod.modResults.contents);
+    return mod;
+  });
+  config = withAndroidManifest(config, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    // allowBackup=false stops cloud backup only; from Android 12 these rules also stop transfers.
+    app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'data_extraction_rules.xml'), dataExtractionRules);
+      return mod;
+    },
+  ]);
+};
+
+module.exports = withReleaseHardening;
+module.exports.signingProperties = signingProperties;
