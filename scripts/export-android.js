@@ -8,9 +8,9 @@ const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-/** Exports the project at `root` for Android and returns the files written, by path. */
-function exportAndroid(root, outDir) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
+/** Exports the project at `root` for Android and returns the files written, with their sizes. */
+function exportAndroid(root, outDir, extraArgs = []) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, ...extraArgs], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,9 +1,13 @@
-import { setVisibilityAsync } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
+import { requireNativeModule } from 'expo';
 import type { ReactNode } from 'react';
-import { AppState } from 'react-native';
+import { AppState, StatusBar } from 'react-native';
 
 import { reportError } from './reportError';
+
+// expo-navigation-bar's native module, called directly: its JS wrapper skips a request it
+// believes is already in force, but Android can show the bars again after a resume without
+// telling JS. (Its config plugin hides the bars from the launch theme on.)
+const navigationBar = requireNativeModule<{ setHidden(hidden: boolean): Promise<void> }>('ExpoNavigationBar');
 
 type Brightness = 'light' | 'dark';
 
@@ -16,22 +20,18 @@ export type StatusBarStyle = {
   statusBarIconBrightness: Brightness;
 };
 
-// Expo names a style after its icons: 'light' draws light icons.
-const iconStyle = (style: StatusBarStyle) => style.statusBarIconBrightness;
+const barStyle = (style: StatusBarStyle) =>
+  style.statusBarIconBrightness === 'light' ? 'light-content' : 'dark-content';
 
 /** Applies the style at once, before anything is drawn. */
 export function applyStatusBarStyle(style: StatusBarStyle): void {
-  StatusBar.setStyle(iconStyle(style));
+  StatusBar.setBarStyle(barStyle(style));
 }
 
-/**
- * Hides the status and navigation bars. The deprecated visibility call is used on purpose:
- * `NavigationBar.setHidden` skips a request it believes is already in force, but Android can
- * show the bars again after a resume without telling JS.
- */
+/** Hides the status and navigation bars, every time it is asked. */
 export function hideSystemBars(): void {
   StatusBar.setHidden(true);
-  setVisibilityAsync('hidden').catch(reportError);
+  navigationBar.setHidden(true).catch(reportError);
 }
 
 /** Calls `listener` each time the app returns to the foreground; returns the unsubscribe. */
@@ -46,7 +46,7 @@ export function onForeground(listener: () => void): () => void {
 export function StatusBarRegion({ style, children }: { style: StatusBarStyle; children: ReactNode }) {
   return (
     <>
-      <StatusBar style={iconStyle(style)} hidden />
+      <StatusBar barStyle={barStyle(style)} hidden />
       {children}
     </>
   );

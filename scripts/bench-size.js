@@ -1,0 +1,66 @@
+#!/usr/bin/env node
+// Size benchmark: the app's Android bundle against a stub that renders nothing on the same
+// dependencies, and every asset the app ships. Prints figures; it is not a test.
+'use strict';
+
+const { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+const { exportAndroid } = require('./export-android');
+
+const root = join(__dirname, '..');
+const targets = { bundleRatio: 1.03, extraAssetBytes: 16 * 1024 };
+
+/** Exports `root` and reads the Hermes bundle's size and module count (from its source map). */
+function measure(projectRoot) {
+  const out = mkdtempSync(join(tmpdir(), 'bench-export-'));
+  try {
+    const files = exportAndroid(projectRoot, out, ['--source-maps']);
+    const bundle = Object.keys(files).find((f) => f.endsWith('.hbc'));
+    const map = JSON.parse(readFileSync(join(out, `${bundle}.map`), 'utf8'));
+    const assets = Object.entries(files).filter(([f]) => f.startsWith('assets/'));
+    return { bytes: files[bundle], modules: map.sources.length, assets };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** A copy of the project whose entry renders nothing, on the same package.json and node_modules. */
+function stubProject() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-stub-'));
+  for (const f of ['package.json', 'app.config.ts', 'buildSettings.js', 'babel.config.js', 'tsconfig.json', 'plugins', 'assets']) {
+    cpSync(join(root, f), join(dir, f), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(join(dir, 'index.ts'), "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n");
+  return dir;
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+const stubDir = stubProject();
+try {
+  const app = measure(root);
+  const stub = measure(stubDir);
+  const ratio = app.bytes / stub.bytes;
+  const launcher = ['icon.png', 'adaptive-icon.png', 'splash-icon.png'].map((f) => [
+    `assets/${f}`,
+    readFileSync(join(root, 'assets', f)).length,
+  ]);
+  const extra = app.assets.reduce((sum, [, n]) => sum + n, 0);
+
+  console.log('Android bundle (Hermes bytecode)');
+  console.log(`  app   ${app.bytes} bytes, ${app.modules} modules`);
+  console.log(`  stub  ${stub.bytes} bytes, ${stub.modules} modules`);
+  console.log(`  ratio ${ratio.toFixed(4)} (target at most ${targets.bundleRatio}), +${app.bytes - stub.bytes} bytes, +${app.modules - stub.modules} modules`);
+  console.log('Assets in the JS bundle (fonts, images)');
+  for (const [f, n] of app.assets) console.log(`  ${f}  ${n} bytes`);
+  console.log(`  total ${extra} bytes = ${kb(extra)} (target at most ${kb(targets.extraAssetBytes)})`);
+  console.log('Launcher icon and launch screen sources (native resources)');
+  for (const [f, n] of launcher) console.log(`  ${f}  ${n} bytes`);
+  const within = ratio <= targets.bundleRatio && extra <= targets.extraAssetBytes;
+  console.log(within ? 'Within targets.' : 'OUTSIDE TARGETS.');
+} finally {
+  rmSync(stubDir, { recursive: true, force: true });
+}
