@@ -5,7 +5,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'] },
   {
-    files: ['scripts/**', '*.config.js', 'buildSettings.js'],
+    files: ['scripts/**', 'plugins/**', 'e2e/**', '*.config.js', 'buildSettings.js'],
     languageOptions: { globals: { ...require('globals').node } },
   },
   {

@@ -1,0 +1,10 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { readBuildSettings } = require('./buildSettings');
+
+const config = getDefaultConfig(__dirname);
+// The web bundle has the app config inlined when a file is transformed: a changed build setting
+// must not be served from a transform cached under the old one.
+config.cacheVersion = JSON.stringify(readBuildSettings(process.env, __dirname));
+
+module.exports = config;

@@ -1,0 +1,61 @@
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+
+import type { WebViewController, WebViewProps } from './webView';
+
+export type { WebViewConfig, WebViewController, WebViewProps } from './webView';
+
+// What the site needs to work, and no more: no popups or new windows, no top-level navigation
+// (the site can never take the app's own page away), no downloads. The site keeps its own origin
+// for cookies and storage; it must not be served from the app's own origin, where scripts plus
+// same-origin could lift the sandbox.
+const sandbox = 'allow-scripts allow-same-origin allow-forms';
+
+/**
+ * The browser preview's web view: an iframe. A cross-origin frame hides from its parent when a
+ * navigation of its own starts and where it goes, so page started is reported only for the
+ * loads asked for here, and page finished (the frame's load event) carries the address last
+ * asked for, not necessarily the one shown.
+ */
+export function WebView({ config, onCreated, onPageStarted, onPageFinished }: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const requested = useRef(config.initialUrl);
+  const handlers = useRef({ onCreated, onPageStarted, onPageFinished });
+  useLayoutEffect(() => {
+    handlers.current = { onCreated, onPageStarted, onPageFinished };
+  });
+
+  const controller = useMemo<WebViewController>(
+    () => ({
+      loadUrl(url) {
+        const element = frame.current;
+        if (element === null) return;
+        requested.current = url;
+        handlers.current.onPageStarted(url);
+        // Setting src navigates afresh even when it is unchanged, whatever page the frame shows.
+        element.src = url;
+      },
+    }),
+    [],
+  );
+
+  const attach = useCallback(
+    (element: HTMLIFrameElement | null) => {
+      frame.current = element;
+      if (element === null) return;
+      handlers.current.onPageStarted(requested.current);
+      handlers.current.onCreated(controller);
+    },
+    [controller],
+  );
+
+  return (
+    <iframe
+      ref={attach}
+      src={config.initialUrl}
+      sandbox={sandbox}
+      title="Site"
+      onLoad={() => handlers.current.onPageFinished(requested.current)}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block', backgroundColor: config.backgroundColor }}
+    />
+  );
+}
