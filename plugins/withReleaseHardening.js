@@ -54,22 +54,17 @@ function hardenBuildGradle(gradle) {
   return out;
 }
 
+const excludeAll = ['root', 'file', 'database', 'sharedpref', 'external']
+  .map((domain) => `    <exclude domain="${domain}" path="." />`)
+  .join('\n');
 const dataExtractionRules = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Nothing leaves the device: the web view's cookies are the user's logins. -->
 <data-extraction-rules>
   <cloud-backup>
-    <exclude domain="root" path="." />
-    <exclude domain="file" path="." />
-    <exclude domain="database" path="." />
-    <exclude domain="sharedpref" path="." />
-    <exclude domain="external" path="." />
+${excludeAll}
   </cloud-backup>
   <device-transfer>
-    <exclude domain="root" path="." />
-    <exclude domain="file" path="." />
-    <exclude domain="database" path="." />
-    <exclude domain="sharedpref" path="." />
-    <exclude domain="external" path="." />
+${excludeAll}
   </device-transfer>
 </data-extraction-rules>
 `;
