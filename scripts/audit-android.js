@@ -8,19 +8,18 @@
 const { execFileSync } = require('node:child_process');
 const { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } = require('node:fs');
 const { tmpdir } = require('node:os');
-const { dirname, join } = require('node:path');
+const { dirname, join, relative, sep } = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const root = join(__dirname, '..');
 
+// What a scratch copy leaves out: installed packages, generated native folders, build output.
+const notCopied = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git']);
+
 /** Copies the project (without node_modules) to a scratch folder and prebuilds it there. */
 function prebuild(env = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
-  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root })
-    .toString()
-    .split('\0')
-    .filter((f) => f && !f.startsWith('node_modules/') && existsSync(join(root, f)));
-  for (const file of files) cpSync(join(root, file), join(dir, file), { recursive: true });
+  cpSync(root, dir, { recursive: true, filter: (path) => !notCopied.has(relative(root, path).split(sep)[0] ?? '') });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
     cwd: dir,

@@ -29,7 +29,7 @@ function measure(projectRoot) {
 /** A copy of the project whose entry renders nothing, on the same package.json and node_modules. */
 function stubProject() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-stub-'));
-  for (const f of ['package.json', 'app.config.ts', 'buildSettings.js', 'babel.config.js', 'tsconfig.json', 'plugins', 'assets']) {
+  for (const f of ['package.json', 'app.config.ts', 'buildSettings.js', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'plugins', 'assets']) {
     cpSync(join(root, f), join(dir, f), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
