@@ -197,6 +197,7 @@ async function launchBrowser() {
 
 /** Fixture site, exported app and browser, started together; `stop` ends them all. */
 async function startAll() {
+  findChromium(); // before the slow export, so that a missing browser is said at once
   const scratch = mkdtempSync(join(tmpdir(), 'e2e-'));
   const sitePort = await freePort();
   const app = exportWeb(`https://127.0.0.1:${sitePort}`);
