@@ -204,4 +204,4 @@ function readBuildSettings(env, projectRoot) {
   };
 }
 
-module.exports = { BuildSettingError, defaults, parseHomeUrl, readBuildSettings };
+module.exports = { defaults, parseHomeUrl, readBuildSettings };

@@ -7,7 +7,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 const { audit, prebuild, readProject, rows } = require('../scripts/audit-android');
-const { encodePng } = require('../scripts/make-icons');
+const { solidPng } = require('../scripts/make-icons');
 
 type Project = Awaited<ReturnType<typeof readProject>>;
 
@@ -22,11 +22,6 @@ function generate(env: Record<string, string> = {}) {
   return dir;
 }
 
-/** A solid PNG of the given size. */
-function png(path: string, width: number, height: number) {
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 4, Buffer.from([0xe0, 0x30, 0x30, 0xff]))]);
-  writeFileSync(path, encodePng(width, height, Buffer.concat(Array.from({ length: height }, () => row))));
-}
 
 let project: Project;
 beforeAll(async () => {
@@ -103,7 +98,7 @@ describe('the generated release project', () => {
 it('carries every build setting into the generated project', async () => {
   const assets = mkdtempSync(join(tmpdir(), 'icon-'));
   scratch.push(assets);
-  png(join(assets, 'owner.png'), 96, 96);
+  writeFileSync(join(assets, 'owner.png'), solidPng(96, 96));
   const env = {
     HOME_URL: 'https://kiosk.example.org:8443',
     APP_NAME: 'Lobby Kiosk',

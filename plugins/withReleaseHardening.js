@@ -93,4 +93,3 @@ const withReleaseHardening = (config) => {
 };
 
 module.exports = withReleaseHardening;
-module.exports.signingProperties = signingProperties;

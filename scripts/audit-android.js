@@ -8,7 +8,7 @@
 const { execFileSync } = require('node:child_process');
 const { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } = require('node:fs');
 const { tmpdir } = require('node:os');
-const { dirname, join, relative, sep } = require('node:path');
+const { join, relative, sep } = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const root = join(__dirname, '..');
@@ -123,7 +123,7 @@ function exportedComponents(p) {
       return exported === 'true' || (exported === undefined && toArray(c['intent-filter']).length > 0);
     })
     .filter((c) => !(c.from === 'app' && c.kind === 'activity' && isLauncher(c)))
-    .map((c) => `${c.kind} ${c.$['android:name']} (${c.from === 'app' ? 'app' : dirname(dirname(dirname(dirname(c.from))))})`);
+    .map((c) => `${c.kind} ${c.$['android:name']} (${c.from === 'app' ? 'app' : relative(join(root, 'node_modules'), c.from).split(`${sep}android${sep}`)[0]})`);
 }
 
 const style = (p, name) => toArray(p.styles.style).find((s) => s.$.name === name);

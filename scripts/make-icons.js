@@ -101,7 +101,13 @@ function encodePng(width, height, raw) {
   ]);
 }
 
-module.exports = { encodePng };
+/** A PNG of one opaque colour, for test fixtures. */
+function solidPng(width, height, rgba = [0xe0, 0x30, 0x30, 0xff]) {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 4, Buffer.from(rgba))]);
+  return encodePng(width, height, Buffer.concat(Array.from({ length: height }, () => row)));
+}
+
+module.exports = { encodePng, solidPng };
 
 if (require.main === module) {
   const assets = join(__dirname, '..', 'assets');

@@ -7,7 +7,7 @@ import { join } from 'path';
 
 import { defaults, parseHomeUrl, readBuildSettings } from '../../buildSettings';
 
-const { encodePng } = require('../../scripts/make-icons');
+const { solidPng } = require('../../scripts/make-icons');
 
 describe('HOME_URL', () => {
   it.each([
@@ -56,8 +56,7 @@ describe('HOME_URL', () => {
 describe('the other build settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'settings-'));
   const image = (name: string, width: number, height: number) => {
-    const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 4, 0xff)]);
-    writeFileSync(join(dir, name), encodePng(width, height, Buffer.concat(Array.from({ length: height }, () => row))));
+    writeFileSync(join(dir, name), solidPng(width, height));
     return name;
   };
   const square = image('square.png', 8, 8);
