@@ -22,14 +22,12 @@ function generate(env: Record<string, string> = {}) {
   return dir;
 }
 
-
 let project: Project;
 beforeAll(async () => {
   project = await readProject(generate());
 });
 
 describe('the generated release project', () => {
-
   it.each<string>(rows.map((r: { row: string }) => r.row))('passes: %s', (row) => {
     const result = audit(project).results.find((r: { row: string }) => r.row === row);
     expect({ row, actual: result.actual }).toEqual({ row, actual: result.expected });
@@ -80,7 +78,22 @@ describe('the generated release project', () => {
     ['a portrait lock', 'orientation follows the device', (p) => {
       launcher(p).$['android:screenOrientation'] = 'portrait';
     }],
-  ])('fails on %s, naming the row', (_, row, mutate) => {
+    ['the upload key\'s passwords swapped', 'release signed with the owner\'s upload key when one is named', (p) => {
+      p.gradle = p.gradle.replace("storePassword findProperty('SITE_APP_UPLOAD_STORE_PASSWORD')", "storePassword findProperty('SITE_APP_UPLOAD_KEY_PASSWORD')");
+    }],
+    ['the upload key used without its condition', 'release signed with the owner\'s upload key when one is named', (p) => {
+      p.gradle = p.gradle.replace(/( {8}release \{\n) {12}if \(findProperty\('SITE_APP_UPLOAD_STORE_FILE'\)\) \{\n {16}(signingConfig signingConfigs\.release)\n {12}\}\n/, '$1            $2\n');
+    }],
+    ['the upload key never used', 'release signed with the owner\'s upload key when one is named', (p) => {
+      p.gradle = p.gradle.replace(/\n {16}signingConfig signingConfigs\.release/, '');
+    }],
+    ['the activity in the app id\'s task', 'no other app\'s task can take in the activity', (p) => {
+      delete launcher(p).$['android:taskAffinity'];
+    }],
+    ['the template\'s browser query', 'sees no other app but web payment apps and document pickers', (p) => {
+      p.manifest.manifest.queries = [{ intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'https' } }] }] }];
+    }],
+  ])('fails on %s, in that row alone', (_, row, mutate) => {
     const changed: Project = {
       ...project,
       manifest: structuredClone(project.manifest),
@@ -89,9 +102,11 @@ describe('the generated release project', () => {
       xml: { ...project.xml },
     };
     mutate(changed);
-    const { failures } = audit(changed);
-    expect(failures).toHaveLength(1);
-    expect(failures[0]).toMatch(new RegExp(`^${row}: expected `));
+    // Compared with the unchanged project, so that a fault of the project itself fails its own
+    // row above and not every case here.
+    const passes = (p: Project) => Object.fromEntries(audit(p).results.map((r: { row: string; pass: boolean }) => [r.row, r.pass]));
+    expect(passes(changed)).toEqual({ ...passes(project), [row]: false });
+    expect(audit(changed).failures.filter((f: string) => f.startsWith(`${row}: expected `))).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 // @ts-check
 // What the app config has no key for: English resources only, release signing with the
-// owner's own key (never the template's debug key), and no backup or device-to-device
-// transfer of the web view's cookies and storage.
+// owner's own key (never the template's debug key), no backup or device-to-device transfer of
+// the web view's cookies and storage, and a manifest that asks for no more than it needs.
 'use strict';
 
 const { AndroidConfig, withAndroidManifest, withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
@@ -69,6 +69,16 @@ ${excludeAll}
 </data-extraction-rules>
 `;
 
+/**
+ * The template's query for https VIEW intents (what Linking.canOpenURL needs for browsers).
+ * @param {any} intent
+ */
+function isBrowserQuery(intent) {
+  const names = (/** @type {string} */ key) => (intent[key] ?? []).map((/** @type {any} */ e) => e.$?.['android:name']);
+  return names('action').includes('android.intent.action.VIEW') &&
+    (intent.data ?? []).some((/** @type {any} */ d) => d.$?.['android:scheme'] === 'https');
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withReleaseHardening = (config) => {
   config = withAppBuildGradle(config, (mod) => {
@@ -76,9 +86,21 @@ const withReleaseHardening = (config) => {
     return mod;
   });
   config = withAndroidManifest(config, (mod) => {
-    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const manifest = mod.modResults;
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     // allowBackup=false stops cloud backup only; from Android 12 these rules also stop transfers.
     app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    // No task of another app can take in our activity (task hijacking).
+    AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:taskAffinity'] = '';
+    // The template asks to see browsers, but the app opens no other app. (The web view's
+    // payment <queries> come from its library's manifest and stay.)
+    /** @type {Record<string, any>} */
+    const root = manifest.manifest;
+    const queries = (manifest.manifest.queries ?? [])
+      .map((q) => ({ ...q, intent: (q.intent ?? []).filter((intent) => !isBrowserQuery(intent)) }))
+      .filter((q) => q.intent.length > 0 || Object.keys(q).some((k) => k !== 'intent'));
+    if (queries.length > 0) root.queries = queries;
+    else delete root.queries;
     return mod;
   });
   return withDangerousMod(config, [

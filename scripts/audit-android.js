@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Security and size gate for the release build: generates the native Android project from the
 // app config into a scratch copy (as `expo prebuild` does on a build machine) and checks the
-// manifest, Gradle files and resources, row by row. Also merges in what the libraries' own
-// manifests bring, since Gradle's manifest merger would.
+// manifest, Gradle files and resources, row by row. Also merges in what the npm libraries' own
+// source manifests bring, as Gradle's manifest merger would. What the AARs from Maven bring
+// (androidx.core declares a signature permission of the app's own) shows only in the merged
+// manifest of an Android build: rows that read manifests say "source manifests" for that.
 'use strict';
 
 const { execFileSync } = require('node:child_process');
@@ -126,11 +128,44 @@ function exportedComponents(p) {
     .map((c) => `${c.kind} ${c.$['android:name']} (${c.from === 'app' ? 'app' : relative(join(root, 'node_modules'), c.from).split(`${sep}android${sep}`)[0]})`);
 }
 
+/** What the app asks to see of other apps: its own <queries> and the libraries', one line each. */
+function queries(p) {
+  return [p.manifest, ...p.libs.map((l) => l.manifest)]
+    .flatMap((m) => toArray(m.manifest?.queries))
+    .flatMap((q) => [
+      ...toArray(q.package).map((e) => `package ${e.$['android:name']}`),
+      ...toArray(q.provider).map((e) => `provider ${e.$['android:authorities']}`),
+      ...toArray(q.intent).map((i) =>
+        ['intent', ...toArray(i.action), ...toArray(i.category)]
+          .map((e) => (typeof e === 'string' ? e : e.$['android:name']))
+          .concat(toArray(i.data).map((d) => Object.values(d.$).join(' ')))
+          .join(' '),
+      ),
+    ])
+    .filter((line, i, all) => all.indexOf(line) === i)
+    .sort();
+}
+
 const style = (p, name) => toArray(p.styles.style).find((s) => s.$.name === name);
 const styleItem = (p, styleName, item) => toArray(style(p, styleName)?.item).find((i) => i.$.name === item)?._;
 const color = (p, name) => toArray(p.colors.color).find((c) => c.$.name === name)?._;
 const releaseBlock = (gradle) => /\n {8}release \{\n([\s\S]*?)\n {8}\}/.exec(gradle.slice(gradle.indexOf('buildTypes {')))?.[1] ?? '';
 const mainActivity = (p) => components(p.manifest).find((c) => c.kind === 'activity' && isLauncher(c));
+
+// The Gradle properties that name the owner's upload key, and the signing field each feeds.
+const uploadStoreFile = 'SITE_APP_UPLOAD_STORE_FILE';
+const uploadFields = [
+  ['storeFile', uploadStoreFile],
+  ['storePassword', 'SITE_APP_UPLOAD_STORE_PASSWORD'],
+  ['keyAlias', 'SITE_APP_UPLOAD_KEY_ALIAS'],
+  ['keyPassword', 'SITE_APP_UPLOAD_KEY_PASSWORD'],
+];
+const withSources = 'with the libraries\' source manifests (Maven AARs: only an Android build\'s merged manifest)';
+// The web view's payment queries, and expo-file-system's for document pickers (expo depends on it).
+const allowedQueries = [
+  'intent android.intent.action.OPEN_DOCUMENT_TREE',
+  ...['IS_READY_TO_PAY', 'PAY', 'UPDATE_PAYMENT_DETAILS'].map((a) => `intent org.chromium.intent.action.${a}`),
+];
 
 /**
  * The gate. Each row: what is checked, where, the passing value, and how to read the value found.
@@ -165,7 +200,7 @@ const rows = [
   },
   {
     row: 'permissions: INTERNET only',
-    where: 'AndroidManifest.xml uses-permission, with the libraries\' manifests merged',
+    where: `AndroidManifest.xml uses-permission, ${withSources}`,
     expected: 'android.permission.INTERNET',
     actual: (p) => releasePermissions(p).join(', '),
   },
@@ -192,7 +227,7 @@ const rows = [
   },
   {
     row: 'cleartext traffic off',
-    where: 'AndroidManifest.xml application android:usesCleartextTraffic and networkSecurityConfig',
+    where: `AndroidManifest.xml application android:usesCleartextTraffic and networkSecurityConfig, ${withSources}`,
     expected: 'false',
     actual: (p) => {
       const app = application(p.manifest).$;
@@ -204,7 +239,7 @@ const rows = [
   },
   {
     row: 'Safe Browsing not disabled',
-    where: 'meta-data android.webkit.WebView.EnableSafeBrowsing, app and libraries',
+    where: `AndroidManifest.xml meta-data android.webkit.WebView.EnableSafeBrowsing, ${withSources}`,
     expected: 'not disabled',
     actual: (p) =>
       [p.manifest, ...p.libs.map((l) => l.manifest)].some((m) =>
@@ -217,7 +252,7 @@ const rows = [
   },
   {
     row: 'no component exported but the launcher activity',
-    where: 'AndroidManifest.xml activities, services, receivers, providers, with the libraries\'',
+    where: `AndroidManifest.xml activities, services, receivers, providers, ${withSources}`,
     expected: 'none',
     actual: (p) => exportedComponents(p).join(', ') || 'none',
   },
@@ -235,6 +270,36 @@ const rows = [
     where: 'app/build.gradle release block signingConfig',
     expected: 'owner\'s key or unsigned',
     actual: (p) => (/signingConfigs\.debug/.test(releaseBlock(p.gradle)) ? 'debug key' : 'owner\'s key or unsigned'),
+  },
+  {
+    row: 'release signed with the owner\'s upload key when one is named',
+    where: 'app/build.gradle signingConfigs release, buildTypes release signingConfig',
+    expected: `${uploadFields.map(([field, property]) => `${field} ${property}`).join(', ')} if ${uploadStoreFile}; used if ${uploadStoreFile}`,
+    actual: (p) => {
+      const config = /signingConfigs \{\n {8}release \{\n([\s\S]*?)\n {8}\}/.exec(p.gradle)?.[1] ?? '';
+      const fields = uploadFields.map(([field]) => {
+        const from = new RegExp(`\\b${field} (?:file\\()?findProperty\\('(\\w+)'\\)`).exec(config)?.[1];
+        return `${field} ${from ?? 'unset'}`;
+      });
+      const guard = /^\s*if \(findProperty\('(\w+)'\)\) \{/.exec(config)?.[1] ?? 'always';
+      const release = releaseBlock(p.gradle);
+      const used = !release.includes('signingConfig signingConfigs.release')
+        ? 'never'
+        : (/if \(findProperty\('(\w+)'\)\) \{\s*signingConfig signingConfigs\.release\s*\}/.exec(release)?.[1] ?? 'always');
+      return `${fields.join(', ')} if ${guard}; used if ${used}`;
+    },
+  },
+  {
+    row: 'no other app\'s task can take in the activity',
+    where: 'AndroidManifest.xml MainActivity android:taskAffinity',
+    expected: '""',
+    actual: (p) => JSON.stringify(mainActivity(p)?.$['android:taskAffinity'] ?? null),
+  },
+  {
+    row: 'sees no other app but web payment apps and document pickers',
+    where: `AndroidManifest.xml queries, ${withSources}`,
+    expected: allowedQueries.join(', '),
+    actual: (p) => queries(p).join(', ') || 'none',
   },
   {
     row: 'orientation follows the device',

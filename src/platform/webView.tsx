@@ -30,17 +30,30 @@ type NativeHandle = { loadUrl?: (url: string) => void };
 
 // Module constants keep these props identical across renders. '*' lets every scheme load in
 // place: the library's default list hands anything but http(s) to Linking, i.e. another app.
+// (Our native patch never asks JS about a navigation; this holds where it is absent, as in Expo Go.)
 const everyOrigin = ['*'];
+
+// A new window may bring only a web address into the view. The patched native side drops the
+// rest too; this also holds without the patch.
+const webAddress = /^https?:\/\//i;
+
+// A page that kills the renderer again at once must not be reloaded in a loop: after this many
+// deaths within the window, no view is made until a load is asked for (the home button).
+const maxDeaths = 3;
+const deathWindowMs = 60_000;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /**
- * The site in a native web view. Every navigation, redirect and new window stays in this view;
- * downloads are ignored (patched native listener); a failed load keeps the native error page.
- * If the renderer dies, the dead view is replaced by a fresh one that loads `initialUrl`.
+ * The site in a native web view. Every navigation, redirect and tapped new window to a web
+ * address stays in this view; downloads are ignored (patched native listener); a failed load
+ * keeps the native error page. If the renderer dies, the dead view is replaced by a fresh one
+ * that loads `initialUrl`, unless it keeps dying: then the view stays away until a load is asked.
  */
 export function WebView({ config, onCreated, onPageStarted, onPageFinished }: WebViewProps) {
   const [generation, setGeneration] = useState(0);
+  const [resting, setResting] = useState(false);
+  const deaths = useRef<number[]>([]);
   const live = useRef<NativeHandle | null>(null);
   const pending = useRef<string | null>(null);
   const created = useRef(onCreated);
@@ -56,6 +69,10 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
         const handle = live.current;
         if (handle === null) {
           pending.current = url;
+          if (deaths.current.length >= maxDeaths) {
+            deaths.current = [];
+            setResting(false);
+          }
         } else if (handle.loadUrl === undefined) {
           reportError(new Error('react-native-webview lacks its loadUrl patch: run `npm install`.'));
         } else {
@@ -85,6 +102,16 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
     [config.backgroundColor],
   );
 
+  const onRenderProcessGone = () => {
+    live.current = null;
+    const now = Date.now();
+    deaths.current = [...deaths.current.filter((at) => now - at < deathWindowMs), now];
+    if (deaths.current.length >= maxDeaths) setResting(true);
+    else setGeneration((g) => g + 1);
+  };
+
+  if (resting) return null;
+
   return (
     <NativeWebView
       key={generation}
@@ -103,18 +130,20 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
       allowsInlineMediaPlayback={config.allowsInlineMediaPlayback}
       allowsBackForwardNavigationGestures={config.backForwardGesturesEnabled}
       webviewDebuggingEnabled={config.debuggingEnabled}
+      // Said outright rather than left to defaults: no location (the app has no such permission),
+      // and third-party cookies on, as embedded sign-in and payment frames need them.
+      geolocationEnabled={false}
+      thirdPartyCookiesEnabled
       style={style}
       onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
       onLoad={(event) => onPageFinished(event.nativeEvent.url)}
-      onOpenWindow={(event) =>
-        controller.loadUrl(event.nativeEvent.targetUrl)
-      }
+      onOpenWindow={(event) => {
+        const url = event.nativeEvent.targetUrl;
+        if (webAddress.test(url)) controller.loadUrl(url);
+      }}
       // Without a handler the library paints its own error view over the native error page.
       onError={(event) => event.preventDefault()}
-      onRenderProcessGone={() => {
-        live.current = null;
-        setGeneration((g) => g + 1);
-      }}
+      onRenderProcessGone={onRenderProcessGone}
     />
   );
 }

@@ -1,6 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { readFileSync } from 'fs';
-import { join } from 'path';
 import { Linking, StyleSheet } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { createViewConfig } from 'react-native/Libraries/NativeComponent/ViewConfig';
@@ -8,7 +6,8 @@ import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstan
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { __INTERNAL_VIEW_CONFIG } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { WebView, type WebViewConfig, type WebViewController } from '../webView';
+import { siteHome as home, siteWebViewConfig as config } from '../../__fixtures__/webViewConfig';
+import { WebView, type WebViewController } from '../webView';
 
 // Only the native side is fake: the library's TurboModule and the command channel to the view.
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
@@ -21,21 +20,11 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   dispatchCommand: (...args: unknown[]) => mockDispatchCommand(...args),
 }));
 
-const home = 'https://site.test/';
-const config: WebViewConfig = {
-  initialUrl: home,
-  javaScriptEnabled: true,
-  zoomEnabled: true,
-  mediaPlaybackRequiresUserAction: true,
-  allowsInlineMediaPlayback: false,
-  debuggingEnabled: false,
-  backForwardGesturesEnabled: false,
-  backgroundColor: 'transparent',
-};
 const viewConfig = createViewConfig(__INTERNAL_VIEW_CONFIG);
 
 type Host = { props: Record<string, any> };
 const nativeView = () => screen.UNSAFE_getByType('RNCWebView' as any) as unknown as Host;
+const nativeViews = () => screen.UNSAFE_queryAllByType('RNCWebView' as any);
 
 /** A synthetic event as Fabric delivers it. */
 function nativeEvent(payload: object) {
@@ -68,13 +57,25 @@ const loads = () =>
     .filter(([, command]) => command === 'loadUrl')
     .map(([view, , args]) => ({ view, args }));
 
-beforeEach(() => jest.clearAllMocks());
+const openWindow = (targetUrl: string) =>
+  act(() => nativeView().props.onOpenWindow(nativeEvent({ targetUrl })));
+
+let now = 0;
+beforeEach(() => {
+  jest.clearAllMocks();
+  now = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the native view', () => {
-  it('is created with every setting the site needs and nothing more', () => {
+  it('gets exactly the settings the site needs: any new, dropped or changed prop fails', () => {
     mount();
     const props = nativeView().props;
-    expect(props).toMatchObject({
+    const values = Object.fromEntries(Object.entries(props).filter(([, v]) => typeof v !== 'function'));
+    const { style, children, ...settings } = values;
+    expect(children).toBeUndefined();
+    expect(settings).toStrictEqual({
       source: { uri: home },
       newSource: { uri: home },
       javaScriptEnabled: true,
@@ -88,21 +89,35 @@ describe('the native view', () => {
       allowsInlineMediaPlayback: false,
       allowsBackForwardNavigationGestures: false,
       webviewDebuggingEnabled: false,
+      geolocationEnabled: false,
+      thirdPartyCookiesEnabled: true,
+      allowFileAccess: false,
+      cacheEnabled: true,
+      saveFormDataDisabled: false,
+      allowsFullscreenVideo: false,
+      overScrollMode: 'always',
+      androidLayerType: 'none',
+      nestedScrollEnabled: false,
       messagingEnabled: false,
+      messagingModuleName: expect.stringMatching(/^WebViewMessageHandler\d+$/),
+      hasOnScroll: false,
       hasOnOpenWindowEvent: true,
+      injectedJavaScriptObject: undefined,
     });
-    expect(StyleSheet.flatten(props.style)).toMatchObject({ flex: 1, backgroundColor: 'transparent' });
-    for (const absent of [
-      'userAgent',
-      'applicationNameForUserAgent',
-      'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
-      'incognito',
-      'cacheMode',
-    ]) {
-      expect(props).not.toHaveProperty(absent);
-    }
-    expect(props.source).not.toHaveProperty('headers');
+    expect(StyleSheet.flatten(style)).toEqual({ flex: 1, overflow: 'hidden', backgroundColor: 'transparent' });
+    // The events the library wires; none of them is a navigation veto of ours.
+    expect(Object.keys(props).filter((k) => typeof props[k] === 'function').sort()).toEqual([
+      'onHttpError',
+      'onLoadingError',
+      'onLoadingFinish',
+      'onLoadingProgress',
+      'onLoadingStart',
+      'onLoadingSubResourceError',
+      'onMessage',
+      'onOpenWindow',
+      'onRenderProcessGone',
+      'onShouldStartLoadWithRequest',
+    ]);
   });
 
   it('reports page started and finished with their URLs', () => {
@@ -136,20 +151,47 @@ describe('the controller', () => {
     expect(second?.view).toBe(first?.view);
     expect(mockDispatchCommand.mock.calls.map(([, command]) => command)).not.toContain('injectJavaScript');
   });
+});
 
-  it('loads a new window (target=_blank, window.open) in the same view', () => {
-    const { controller } = mount();
-    controller().loadUrl(home);
-    act(() => nativeView().props.onOpenWindow(nativeEvent({ targetUrl: 'https://elsewhere.test/x' })));
-    const [byController, byWindow] = loads();
-    expect(byWindow?.args).toEqual(['https://elsewhere.test/x']);
-    expect(byWindow?.view).toBe(byController?.view);
+describe('new windows', () => {
+  it.each(['https://elsewhere.test/x', 'http://plain.test/', 'HTTPS://Upper.test/'])(
+    'load %s in the same view',
+    (url) => {
+      const { controller } = mount();
+      controller().loadUrl(home);
+      openWindow(url);
+      const [byController, byWindow] = loads();
+      expect(byWindow?.args).toEqual([url]);
+      expect(byWindow?.view).toBe(byController?.view);
+    },
+  );
+
+  it.each([
+    'blob:https://site.test/6c1e7a',
+    'data:text/html,<script>alert(1)</script>',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'tel:+15555550100',
+    'mailto:someone@site.test',
+    'file:///sdcard/secret',
+    'content://com.android.contacts/contacts',
+    'javascript:alert(1)',
+    'custom-app://open',
+    'about:blank',
+    'https:no-slashes',
+    '',
+  ])('drop %j: nothing loads and nothing reaches another app', (url) => {
+    const open = jest.spyOn(Linking, 'openURL');
+    mount();
+    openWindow(url);
+    expect(loads()).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+    expect(nativeViews()).toHaveLength(1);
   });
 });
 
 type MessagingModule = { onShouldStartLoadWithRequest(event: object): void };
 
-describe('navigation', () => {
+describe('navigation, where the native side still asks (no patch)', () => {
   const askNative = (url: string, lockIdentifier: number) =>
     (BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as MessagingModule).onShouldStartLoadWithRequest({
       messagingModuleName: nativeView().props.messagingModuleName,
@@ -178,6 +220,8 @@ describe('navigation', () => {
 });
 
 describe('failures', () => {
+  const die = () => act(() => nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true })));
+
   it('leaves a failed load to the native error page: no view of the library over it', () => {
     const warn = jest.spyOn(console, 'warn');
     mount();
@@ -202,22 +246,75 @@ describe('failures', () => {
     expect(fresh).not.toBe(dead);
     expect(fresh.props.source).toEqual({ uri: home });
     expect(created).toHaveBeenCalledTimes(2);
+    expect(created.mock.calls[1]![0]).toBe(stale);
     const [, meanwhile] = loads();
     expect(meanwhile?.args).toEqual([home]);
     expect(meanwhile?.view).not.toBe(deadHandle);
     controller().loadUrl('https://site.test/again');
     expect(loads()[2]).toEqual({ view: meanwhile?.view, args: ['https://site.test/again'] });
   });
+
+  it('stops replacing a view that dies 3 times within 60 s, until a load is asked for', () => {
+    const { created, controller } = mount();
+    die();
+    now += 20_000;
+    die();
+    now += 39_000;
+    const third = nativeView();
+    die();
+    // The black ground: no view, and nothing asked of a dead one.
+    expect(nativeViews()).toHaveLength(0);
+    expect(created).toHaveBeenCalledTimes(3);
+    expect(loads()).toEqual([]);
+
+    now += 1_000;
+    act(() => controller().loadUrl(home));
+    const fresh = nativeView();
+    expect(fresh).not.toBe(third);
+    expect(fresh.props.source).toEqual({ uri: home });
+    expect(created).toHaveBeenCalledTimes(4);
+    expect(loads().map((l) => l.args)).toEqual([[home]]);
+
+    // The count starts again, though the earlier deaths are still within the minute.
+    die();
+    expect(nativeViews()).toHaveLength(1);
+    expect(created).toHaveBeenCalledTimes(5);
+  });
+
+  it('keeps recovering when the deaths are spread over more than 60 s', () => {
+    const { created } = mount();
+    for (let i = 0; i < 6; i++) {
+      die();
+      now += 30_001;
+    }
+    expect(nativeViews()).toHaveLength(1);
+    expect(created).toHaveBeenCalledTimes(7);
+  });
 });
 
-describe('the installed library', () => {
-  const lib = (path: string) => readFileSync(join(require.resolve('react-native-webview/package.json'), '..', path), 'utf8');
-
-  it('carries our patch: downloads are a no-op and loadUrl is exposed with its type', () => {
-    const manager = lib('android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt');
-    expect(manager).toContain('webView.setDownloadListener(DownloadListener { _, _, _, _, _ -> })');
-    expect(manager).not.toMatch(/DownloadManager\.Request\(|downloadFile\(|grantFileDownloaderPermissions\(/);
-    expect(lib('src/WebView.android.tsx')).toMatch(/loadUrl: \(url: string\) =>\s+webViewRef\.current && Commands\.loadUrl\(webViewRef\.current, url\)/);
-    expect(lib('index.d.ts')).toContain('loadUrl?: (url: string) => void;');
+describe('without the loadUrl patch', () => {
+  it('reports the missing patch instead of throwing, and loads nothing', () => {
+    jest.isolateModules(() => {
+      // The unpatched library: its ref handle has no loadUrl.
+      jest.doMock('react-native-webview', () => {
+        const { forwardRef, useImperativeHandle } = require('react');
+        const Unpatched = forwardRef((_props: object, ref: unknown) => {
+          useImperativeHandle(ref, () => ({ reload: jest.fn() }));
+          return null;
+        });
+        Unpatched.displayName = 'UnpatchedWebView';
+        return { WebView: Unpatched };
+      });
+      // One React for the renderer and the component under test.
+      const { render, cleanup } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+      const { WebView: Unpatched } = require('../webView') as typeof import('../webView');
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const created = jest.fn<void, [WebViewController]>();
+      render(<Unpatched config={config} onCreated={created} onPageStarted={jest.fn()} onPageFinished={jest.fn()} />);
+      expect(() => created.mock.lastCall![0].loadUrl(home)).not.toThrow();
+      expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('loadUrl patch') }));
+      expect(mockDispatchCommand).not.toHaveBeenCalled();
+      cleanup();
+    });
   });
 });

@@ -1,0 +1,152 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import type Parser from 'web-tree-sitter';
+
+// Our patch of react-native-webview: each hunk must be in the patch file (what a fresh install
+// applies) and in the installed library (what this checkout builds), and every patched Java and
+// Kotlin file must still parse, since nothing here can compile it.
+
+const patchFile = join(__dirname, '../../../patches/react-native-webview+13.16.1.patch');
+const library = join(require.resolve('react-native-webview/package.json'), '..');
+const native = 'android/src/main/java/com/reactnativecommunity/webview/';
+
+/** The text each hunk leaves behind (its context and added lines), by patched file. */
+function hunksByFile(patch: string): Map<string, string[]> {
+  const files = new Map<string, string[]>();
+  let hunks: string[] = [];
+  for (const line of patch.split('\n')) {
+    const file = /^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/.exec(line)?.[1];
+    if (file !== undefined) files.set(file, (hunks = []));
+    else if (line.startsWith('@@')) hunks.push('');
+    else if (hunks.length > 0 && /^[ +]/.test(line)) hunks[hunks.length - 1] += `${line.slice(1)}\n`;
+  }
+  return files;
+}
+
+const patched = hunksByFile(readFileSync(patchFile, 'utf8'));
+const installed = (file: string) => readFileSync(join(library, file), 'utf8');
+
+/** The body of a Java method, from its signature to the next method's. */
+const between = (text: string, from: string, to: string) => text.slice(text.indexOf(from), text.indexOf(to, text.indexOf(from)));
+
+type Hunk = { hunk: string; file: string; carries: RegExp; lacks?: (source: string) => string };
+
+const hunks: Hunk[] = [
+  {
+    hunk: 'downloads are a no-op',
+    file: `${native}RNCWebViewManagerImpl.kt`,
+    carries: /webView\.setDownloadListener\(DownloadListener \{ _, _, _, _, _ -> \}\)/,
+    lacks: (s) => /DownloadManager\.Request\(|downloadFile\(|grantFileDownloaderPermissions\(/.exec(s)?.[0] ?? '',
+  },
+  {
+    hunk: 'loadUrl on the ref',
+    file: 'src/WebView.android.tsx',
+    carries: /loadUrl: \(url: string\) =>\s+webViewRef\.current && Commands\.loadUrl\(webViewRef\.current, url\)/,
+  },
+  { hunk: 'loadUrl typed', file: 'index.d.ts', carries: /loadUrl\?: \(url: string\) => void;/ },
+  {
+    hunk: 'a window no tap asked for is declined',
+    file: `${native}RNCWebChromeClient.java`,
+    carries: /onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\) \{\n(\s*\/\/.*\n)*\s*if \(!isUserGesture\) \{\n\s*return false;\n\s*\}\n\n\s*final WebView newWebView/,
+  },
+  {
+    hunk: 'a new window reports web addresses only',
+    file: `${native}RNCWebChromeClient.java`,
+    carries: /final String scheme = url == null \? null : Uri\.parse\(url\)\.getScheme\(\);\n\s*if \("https"\.equalsIgnoreCase\(scheme\) \|\| "http"\.equalsIgnoreCase\(scheme\)\) \{\n\s*WritableMap event/,
+  },
+  {
+    hunk: 'the throwaway view is destroyed',
+    file: `${native}RNCWebChromeClient.java`,
+    carries: /new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);\n\s*return true;/,
+  },
+  {
+    hunk: 'the throwaway view survives renderer death',
+    file: `${native}RNCWebChromeClient.java`,
+    carries: /@TargetApi\(Build\.VERSION_CODES\.O\)\n\s*@Override\n\s*public boolean onRenderProcessGone\(WebView subview, android\.webkit\.RenderProcessGoneDetail detail\) \{\n\s*return true;/,
+  },
+  {
+    hunk: 'navigation is never put to JS',
+    file: `${native}RNCWebViewClient.java`,
+    carries: /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\n(\s*\/\/.*\n)*\s*return false;\n\s*\}/,
+    lacks: (s) => (/return this\.shouldOverrideUrlLoading\(view, url\);/.test(s) ? 'the call to the blocking path' : ''),
+  },
+  {
+    hunk: 'a TLS error before any page survives, and is cancelled',
+    file: `${native}RNCWebViewClient.java`,
+    carries: /if \(topWindowUrl != null && !topWindowUrl\.equalsIgnoreCase\(failingUrl\)\) \{/,
+    lacks: (s) => {
+      const body = between(s, 'public void onReceivedSslError(', 'public void onReceivedSubResourceSslError(');
+      return !body.includes('handler.cancel();') || body.includes('proceed(') ? 'cancel, never proceed' : '';
+    },
+  },
+];
+
+describe.each(hunks)('the hunk "$hunk"', ({ file, carries, lacks }) => {
+  it('is in the patch file', () => {
+    expect((patched.get(file) ?? []).some((after) => carries.test(after))).toBe(true);
+  });
+
+  it('is in the installed library', () => {
+    const source = installed(file);
+    expect(source).toMatch(carries);
+    if (lacks) expect(lacks(source)).toBe('');
+  });
+});
+
+let parser: Parser;
+const grammars: Record<string, Parser.Language> = {};
+beforeAll(async () => {
+  // The parser's loader takes React Native's test `window` for a browser's: hide it meanwhile.
+  const { window } = globalThis as { window?: unknown };
+  delete (globalThis as { window?: unknown }).window;
+  try {
+    const TreeSitter = require('web-tree-sitter') as typeof Parser;
+    await TreeSitter.init();
+    parser = new TreeSitter();
+    for (const [ext, name] of [['java', 'java'], ['kt', 'kotlin']] as const) {
+      grammars[ext] = await TreeSitter.Language.load(require.resolve(`tree-sitter-wasms/out/tree-sitter-${name}.wasm`));
+    }
+  } finally {
+    Object.assign(globalThis, { window });
+  }
+});
+
+/** Where `source` fails to parse as Java or Kotlin (by the file's extension): "line:column" each. */
+function syntaxErrors(file: string, source: string): string[] {
+  parser.setLanguage(grammars[file.slice(file.lastIndexOf('.') + 1)]!);
+  const found: string[] = [];
+  const visit = (node: Parser.SyntaxNode) => {
+    if (node.type === 'ERROR' || node.isMissing()) found.push(`${node.startPosition.row + 1}:${node.startPosition.column + 1}`);
+    else if (node.hasError()) node.children.forEach(visit);
+  };
+  visit(parser.parse(source).rootNode);
+  return found;
+}
+
+const nativeFiles = [...patched.keys()].filter((f) => /\.(java|kt)$/.test(f));
+
+describe('the patched native sources', () => {
+  it('are the files the hunks name', () => {
+    expect(nativeFiles.sort()).toEqual(
+      [...new Set(hunks.map((h) => h.file).filter((f) => /\.(java|kt)$/.test(f)))].sort(),
+    );
+  });
+
+  it.each(nativeFiles)('%s parses', (file) => {
+    expect(syntaxErrors(file, installed(file))).toEqual([]);
+  });
+
+  it.each<[string, string, (s: string) => string]>([
+    ['RNCWebChromeClient.java', 'a dropped semicolon', (s) => s.replace('return false;\n        }', 'return false\n        }')],
+    ['RNCWebViewClient.java', 'an unbalanced brace', (s) => s.replace('if (topWindowUrl != null &&', 'if (topWindowUrl != null) { &&')],
+    ['RNCWebViewManagerImpl.kt', 'an unclosed lambda', (s) => s.replace('DownloadListener { _, _, _, _, _ -> })', 'DownloadListener { _, _, _, _, _ -> )')],
+  ])('fail the check in %s with %s', (name, _, inject) => {
+    const file = `${native}${name}`;
+    const broken = inject(installed(file));
+    expect(broken).not.toBe(installed(file));
+    expect(syntaxErrors(file, broken)).not.toEqual([]);
+  });
+});
