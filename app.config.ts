@@ -38,6 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-status-bar', { hidden: true, style: 'light' }],
     ['expo-navigation-bar', { hidden: true }],
+    // Built into the app, so the home glyph draws from the first frame.
+    ['expo-font', { fonts: ['./assets/fonts/MaterialIconsHome.ttf'] }],
     [
       'expo-splash-screen',
       { backgroundColor: black, image: settings.appIcon ?? './assets/splash-icon.png', imageWidth: 160 },

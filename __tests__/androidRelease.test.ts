@@ -8,6 +8,7 @@ import { join } from 'path';
 
 const { audit, prebuild, readProject, rows } = require('../scripts/audit-android');
 const { solidPng } = require('../scripts/make-icons');
+const { output: glyphFont } = require('../scripts/make-home-glyph');
 
 type Project = Awaited<ReturnType<typeof readProject>>;
 
@@ -107,6 +108,22 @@ describe('the generated release project', () => {
     const passes = (p: Project) => Object.fromEntries(audit(p).results.map((r: { row: string; pass: boolean }) => [r.row, r.pass]));
     expect(passes(changed)).toEqual({ ...passes(project), [row]: false });
     expect(audit(changed).failures.filter((f: string) => f.startsWith(`${row}: expected `))).toHaveLength(1);
+  });
+});
+
+describe('the home glyph\'s font', () => {
+  it('is what scripts/make-home-glyph.js makes of the installed MaterialIcons', () => {
+    // In plain Node: the font subsetter needs the TextDecoder that React Native's test setup replaces.
+    const made = execFileSync(process.execPath, [
+      '-e',
+      "require('./scripts/make-home-glyph').makeHomeGlyphFont().then((f) => process.stdout.write(f.toString('base64')))",
+    ], { cwd: join(__dirname, '..'), encoding: 'utf8' });
+    expect(Buffer.compare(Buffer.from(made, 'base64'), readFileSync(glyphFont))).toBe(0);
+  });
+
+  it('is built into the app, where the glyph finds it by its file name', () => {
+    const embedded = join(project.android, 'app/src/main/assets/fonts/MaterialIconsHome.ttf');
+    expect(Buffer.compare(readFileSync(embedded), readFileSync(glyphFont))).toBe(0);
   });
 });
 

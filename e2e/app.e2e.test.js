@@ -48,6 +48,10 @@ const frameUrl = async () => (await (await page.locator('iframe').elementHandle(
 const title = () => inFrame('#title').textContent({ timeout: 5_000 }).catch(() => null);
 const rootRequests = () => env.site.requests.filter((path) => path === '/').length;
 const homeButton = () => page.getByRole('button', { name: 'Home' });
+/** The amber disc drawn inside the button's touch target. */
+const disc = () => homeButton().locator(':scope > div');
+/** @param {number} a @param {number} b */
+const near = (a, b) => assert.ok(Math.abs(a - b) < 0.5, `${a} ≉ ${b}`);
 const home = () => homeButton().click();
 
 /**
@@ -192,18 +196,80 @@ describe('the layout', () => {
 
   it('shows a round amber 30 x 30 button, 26 from the right and 66 from the bottom', async () => {
     const viewport = page.viewportSize();
-    const box = await homeButton().boundingBox();
+    const box = await disc().boundingBox();
     assert.ok(viewport && box);
-    const near = (/** @type {number} */ a, /** @type {number} */ b) => assert.ok(Math.abs(a - b) < 0.5, `${a} ≉ ${b}`);
     near(box.width, 30);
     near(box.height, 30);
     near(viewport.width - (box.x + box.width), 26);
     near(viewport.height - (box.y + box.height), 66);
-    const disc = await homeButton().evaluate((el) => {
-      const style = getComputedStyle(/** @type {Element} */ (el.parentElement));
+    const look = await disc().evaluate((el) => {
+      const style = getComputedStyle(el);
       return { background: style.backgroundColor, radius: style.borderRadius };
     });
-    assert.deepEqual(disc, { background: 'rgb(255, 193, 7)', radius: '15px' });
+    assert.deepEqual(look, { background: 'rgb(255, 193, 7)', radius: '15px' });
+  });
+
+  it('takes touches in a 48 x 48 square centred on the button', async () => {
+    const target = await homeButton().boundingBox();
+    const drawn = await disc().boundingBox();
+    assert.ok(target && drawn);
+    near(target.width, 48);
+    near(target.height, 48);
+    near(target.x + 24, drawn.x + 15);
+    near(target.y + 24, drawn.y + 15);
+  });
+
+  it('draws the white home glyph of its own font, centred in the button', async () => {
+    const glyph = disc().getByText('\uE88A');
+    await glyph.waitFor();
+    assert.equal(await page.evaluate(() => document.fonts.check('12px MaterialIconsHome', '\uE88A')), true);
+    const style = await glyph.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { color: s.color, family: s.fontFamily };
+    });
+    assert.deepEqual(style, { color: 'rgb(255, 255, 255)', family: 'MaterialIconsHome' });
+    // The pixels: the house is white on amber, about as wide as tall, in the middle of the disc.
+    const drawn = await disc().boundingBox();
+    assert.ok(drawn);
+    const png = await page.screenshot({ clip: drawn, scale: 'css', animations: 'disabled' });
+    const house = await page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = /** @type {OffscreenCanvasRenderingContext2D} */ (canvas.getContext('2d'));
+      context.drawImage(image, 0, 0);
+      const { data: pixels, width, height } = context.getImageData(0, 0, image.width, image.height);
+      let minX = width, maxX = -1, minY = height, maxY = -1, count = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = 4 * (y * width + x);
+          // Only inside the disc: around it the site shows, white itself.
+          const inside = (x + 0.5 - width / 2) ** 2 + (y + 0.5 - height / 2) ** 2 < (width / 2 - 1.5) ** 2;
+          // Amber has almost no blue; the glyph's white and its edges have.
+          if (inside && (pixels[i + 2] ?? 0) > 128) {
+            count++;
+            minX = Math.min(minX, x); maxX = Math.max(maxX, x); minY = Math.min(minY, y); maxY = Math.max(maxY, y);
+          }
+        }
+      }
+      return { count, x: (minX + maxX + 1) / 2, y: (minY + maxY + 1) / 2, width: maxX - minX + 1, height: maxY - minY + 1 };
+    }, png.toString('base64'));
+    // The house spans 20 × 17 of the glyph's 24 units (10.7 × 9.1 px here), its middle at
+    // (12, 11.5) units: 15, 14.7 in the disc.
+    const seen = JSON.stringify(house);
+    assert.ok(house.count > 40, seen);
+    assert.ok(Math.abs(house.x - 15) <= 1 && Math.abs(house.y - 14.7) <= 1, seen);
+    assert.ok(house.width >= 9 && house.width <= 12 && house.height >= 8 && house.height <= 11, seen);
+  });
+
+  it('takes a touch in the ring around the disc as a press', async () => {
+    await openFromRoot('#to-deep-1', 'Deep page 1');
+    const target = await homeButton().boundingBox();
+    assert.ok(target);
+    // 3 px inside the target's corner: outside the 30 disc, inside the 48 square.
+    await page.mouse.click(target.x + 3, target.y + 3);
+    await showsRoot();
   });
 
   it('sandboxes the frame to scripts, its own storage and forms', async () => {

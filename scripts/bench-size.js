@@ -44,7 +44,7 @@ try {
   const app = measure(root);
   const stub = measure(stubDir);
   const ratio = app.bytes / stub.bytes;
-  const launcher = ['icon.png', 'adaptive-icon.png', 'splash-icon.png'].map((f) => [
+  const native = ['icon.png', 'adaptive-icon.png', 'splash-icon.png', 'fonts/MaterialIconsHome.ttf'].map((f) => [
     `assets/${f}`,
     readFileSync(join(root, 'assets', f)).length,
   ]);
@@ -57,9 +57,12 @@ try {
   console.log('Assets in the JS bundle (fonts, images)');
   for (const [f, n] of app.assets) console.log(`  ${f}  ${n} bytes`);
   console.log(`  total ${extra} bytes = ${kb(extra)} (target at most ${kb(targets.extraAssetBytes)})`);
-  console.log('Launcher icon and launch screen sources (native resources)');
-  for (const [f, n] of launcher) console.log(`  ${f}  ${n} bytes`);
-  const within = ratio <= targets.bundleRatio && extra <= targets.extraAssetBytes;
+  console.log('Built into the Android app (launcher icon, launch screen, the home glyph font)');
+  for (const [f, n] of native) console.log(`  ${f}  ${n} bytes`);
+  // The font is the one asset the web build ships too; it counts against the same budget.
+  const font = native.at(-1)[1];
+  console.log(`  font ${font} bytes = ${kb(font)} (target at most ${kb(targets.extraAssetBytes)})`);
+  const within = ratio <= targets.bundleRatio && extra <= targets.extraAssetBytes && font <= targets.extraAssetBytes;
   console.log(within ? 'Within targets.' : 'OUTSIDE TARGETS.');
 } finally {
   rmSync(stubDir, { recursive: true, force: true });

@@ -17,6 +17,8 @@ const { startAll } = require('../e2e/harness');
     const page = await context.newPage();
     await page.goto(env.appUrl);
     await page.frameLocator('iframe').locator('#title').waitFor();
+    await page.getByText('\uE88A').waitFor();
+    await page.evaluate(() => document.fonts.ready);
     const out = join(__dirname, '..', 'docs', 'screenshot.png');
     await page.screenshot({ path: out });
     console.log(`Wrote ${out}`);

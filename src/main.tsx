@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './UI/MyHomePage';
-import { enableKeepAwake } from './platform/keepAwake';
+import { useKeepAwake } from './platform/keepAwake';
 import {
   StatusBarRegion,
   applyStatusBarStyle,
@@ -33,9 +33,9 @@ export function main(): void {
 
 /** The root: the app's presentation (screen on, bars hidden) around its one page. */
 export function MyApp() {
+  useKeepAwake();
   // No dependency list: every build of the root asks again, which is harmless.
   useEffect(() => {
-    enableKeepAwake();
     hideSystemBars();
   });
   // Android may show the bars again after a resume.

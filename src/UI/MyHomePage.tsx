@@ -1,8 +1,10 @@
 import { useReducer, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { homeUrl } from '../appConfig';
+import { iconFontFamily, useIconFont } from '../platform/iconFont';
+import { useKeyboardHeight } from '../platform/keyboard';
 import { reportError } from '../platform/reportError';
 import { WebView, type WebViewConfig, type WebViewController } from '../platform/webView';
 
@@ -22,6 +24,8 @@ const webViewConfig: WebViewConfig = {
   backgroundColor: 'transparent',
 };
 
+const allEdges: Edge[] = ['top', 'right', 'bottom', 'left'];
+
 // A regular floating action button (56, icon 24, elevation 6) scaled down to fit a 30 box.
 const fabScale = 30 / 56;
 const fabSize = 30;
@@ -30,6 +34,12 @@ const iconSize = 24 * fabScale;
 const slotMargin = 16;
 const insetRight = 10;
 const insetBottom = 50;
+// Touches are taken in a 48 × 48 square centred on the drawn button: Android's minimum target.
+const touchSize = 48;
+const ring = (touchSize - fabSize) / 2;
+
+/** The Material Design "home" glyph, as MaterialIcons codes it. */
+const homeGlyph = '\uE88A';
 
 /** The page's state: the web view's controller, once the native view exists. */
 class _WebViewScaffoldState {
@@ -59,12 +69,14 @@ export function MyHomePage() {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _WebViewScaffoldState(refresh));
   const insets = useSafeAreaInsets();
+  // While the on-screen keyboard is up, the body ends at its top and the button rides above it.
+  const keyboard = useKeyboardHeight();
 
   return (
     <View style={styles.frame} testID="frame">
-      <View style={styles.body} testID="body">
-        <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']} testID="safe-area">
-          <View style={styles.fill} testID="web-view-box">
+      <View style={[styles.body, { marginBottom: keyboard }]}>
+        <SafeAreaView style={styles.fill} edges={allEdges}>
+          <View style={styles.fill}>
             <WebView
               config={webViewConfig}
               onCreated={state.onCreated}
@@ -76,10 +88,10 @@ export function MyHomePage() {
       </View>
       <View
         style={[
-          styles.fabBox,
+          styles.touchBox,
           {
-            right: slotMargin + insets.right + insetRight,
-            bottom: slotMargin + insets.bottom + insetBottom,
+            right: slotMargin + insets.right + insetRight - ring,
+            bottom: slotMargin + insets.bottom + insetBottom + keyboard - ring,
           },
         ]}
       >
@@ -90,44 +102,30 @@ export function MyHomePage() {
 }
 
 function HomeButton({ onPress }: { onPress: () => void }) {
+  const iconFontReady = useIconFont();
   return (
-    <View style={styles.fab}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Home"
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
-        onPress={onPress}
-        style={styles.fabPressable}
-        testID="home-button"
-      >
-        <HomeIcon />
-      </Pressable>
-    </View>
+    <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={onPress} style={styles.touchTarget}>
+      {({ pressed }) => (
+        <View style={styles.fab}>
+          {pressed && <View style={styles.pressed} />}
+          {iconFontReady && (
+            // An icon, not text: the system's font size must not grow it out of the button.
+            <Text style={styles.glyph} allowFontScaling={false} selectable={false} accessible={false}>
+              {homeGlyph}
+            </Text>
+          )}
+        </View>
+      )}
+    </Pressable>
   );
 }
-
-/**
- * The Material Design "home" glyph drawn with views on its 24-unit grid (roof 2,12 → 12,3 → 22,12;
- * walls 5..19 × 12..20 with a door 10..14 × 14..20), so no icon font ships for one glyph.
- */
-function HomeIcon() {
-  return (
-    <View style={styles.icon} testID="home-icon">
-      <View style={styles.roof} />
-      <View style={[styles.wall, { left: u(5), width: u(5) }]} />
-      <View style={[styles.wall, { left: u(14), width: u(5) }]} />
-      <View style={[styles.wall, { left: u(10), width: u(4), height: u(2) }]} />
-    </View>
-  );
-}
-
-const u = (units: number) => (units * iconSize) / 24;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: black },
   body: { flex: 1, backgroundColor: black },
   fill: { flex: 1 },
-  fabBox: { position: 'absolute', width: fabSize, height: fabSize },
+  touchBox: { position: 'absolute', width: touchSize, height: touchSize },
+  touchTarget: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fab: {
     width: fabSize,
     height: fabSize,
@@ -135,21 +133,21 @@ const styles = StyleSheet.create({
     backgroundColor: amber,
     elevation: 6,
     overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  fabPressable: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: iconSize, height: iconSize },
-  roof: {
-    position: 'absolute',
-    left: u(2),
-    top: u(3),
-    width: 0,
-    height: 0,
-    borderLeftWidth: u(10),
-    borderRightWidth: u(10),
-    borderBottomWidth: u(9),
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderBottomColor: onAccent,
+  // The pressed state: the disc lightened, as a Material state layer does.
+  pressed: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+  // The font's em box is its line box (ascent 512 of 512 units, no descent), so a line as tall
+  // as the font centres the glyph as drawn on its 24-unit grid.
+  glyph: {
+    width: iconSize,
+    height: iconSize,
+    fontFamily: iconFontFamily,
+    fontSize: iconSize,
+    lineHeight: iconSize,
+    includeFontPadding: false,
+    textAlign: 'center',
+    color: onAccent,
   },
-  wall: { position: 'absolute', top: u(12), height: u(8), backgroundColor: onAccent },
 });

@@ -1,141 +1,190 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { WebViewController, WebViewProps } from '../../platform/webView';
+import { dispatchCommand, loads, nativeAttributes, nativeEvent, nativeView } from '../../__fixtures__/nativeWebView';
+import { siteHome, siteWebViewConfig } from '../../__fixtures__/webViewConfig';
+import type { WebViewProps } from '../../platform/webView';
 import { MyHomePage } from '../MyHomePage';
 
+const { homeGlyph } = require('../../../scripts/make-home-glyph');
+
 jest.mock('../../appConfig', () => ({ homeUrl: 'https://site.test/' }));
-jest.mock('../../platform/webView', () => {
-  const { View } = require('react-native');
-  return { WebView: jest.fn(() => <View testID="web-view" />) };
-});
+// The real web view over its faked native side; a test may swap in one that never gets created.
+jest.mock('../../platform/webView', () => ({
+  WebView: jest.fn(jest.requireActual('../../platform/webView').WebView),
+}));
 
 const { WebView } = jest.requireMock('../../platform/webView') as { WebView: jest.Mock };
 const lastProps = (): WebViewProps => WebView.mock.lastCall[0];
-const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-
-type Node = NonNullable<ReturnType<typeof screen.getByTestId>['parent']>;
-/** The nearest enclosing native view, skipping components. */
-function hostParent(node: Node): Node | null {
-  let up = node.parent;
-  while (up && typeof up.type !== 'string') up = up.parent;
-  return up;
-}
 
 const insets = { top: 24, right: 8, bottom: 12, left: 4 };
+const screenRect = { x: 0, y: 0, width: 400, height: 800 };
 function renderPage() {
   return render(
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
+    <SafeAreaProvider initialMetrics={{ insets, frame: screenRect }}>
       <MyHomePage />
     </SafeAreaProvider>,
   );
 }
 
-beforeEach(() => jest.clearAllMocks());
+type Rect = { x: number; y: number; width: number; height: number };
+type Node = { type: unknown; props: Record<string, any>; parent: Node | null };
 
-describe('layout', () => {
-  it('nests the web view as frame > black box > safe area > plain box > view', () => {
-    renderPage();
-    const chain = ['web-view', 'web-view-box', 'safe-area', 'body', 'frame'];
-    for (const [child, parent] of chain.slice(0, -1).map((id, i) => [id, chain[i + 1]!] as const)) {
-      expect(hostParent(screen.getByTestId(child))?.props.testID).toBe(parent);
+/**
+ * Where a node is drawn, as Yoga would lay out the page's boxes: each box fills its parent's
+ * content box less its margins (flex: 1), or sits at a fixed size by its right and bottom
+ * (absolute), or is centred (a fixed size in a centring parent); a safe-area view pads by the
+ * window insets it overlaps, as the library's native view does.
+ */
+function rectOf(node: Node): Rect {
+  const chain: Node[] = [];
+  for (let n: Node | null = node; n; n = n.parent) if (typeof n.type === 'string') chain.unshift(n);
+  let parent = screenRect;
+  let parentStyle: Record<string, any> = {};
+  for (const n of chain) {
+    const s = (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, any>;
+    let rect: Rect;
+    if (s.position === 'absolute') {
+      rect = { x: parent.x + parent.width - s.right - s.width, y: parent.y + parent.height - s.bottom - s.height, width: s.width, height: s.height };
+    } else if (s.flex === 1) {
+      const [t, r, b, l] = ['Top', 'Right', 'Bottom', 'Left'].map((side) => s[`margin${side}`] ?? s.margin ?? 0);
+      rect = { x: parent.x + l, y: parent.y + t, width: parent.width - l - r, height: parent.height - t - b };
+    } else if (parentStyle.alignItems === 'center' && parentStyle.justifyContent === 'center' && s.width !== undefined) {
+      rect = { x: parent.x + (parent.width - s.width) / 2, y: parent.y + (parent.height - s.height) / 2, width: s.width, height: s.height };
+    } else {
+      throw new Error(`the page's layout has a box this test does not know: ${JSON.stringify(s)}`);
     }
-    expect(style('frame')).toEqual({ flex: 1, backgroundColor: '#000000' });
-    expect(style('body')).toEqual({ flex: 1, backgroundColor: '#000000' });
-    expect(style('web-view-box')).toEqual({ flex: 1 });
-    const safeArea = screen.getByTestId('safe-area').props;
-    expect(safeArea.edges).toEqual({ top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' });
-    expect(safeArea.mode ?? 'padding').toBe('padding');
+    parent = rect;
+    if (n.type === 'RNCSafeAreaView') {
+      const top = Math.max(insets.top - rect.y, 0);
+      const left = Math.max(insets.left - rect.x, 0);
+      const bottom = Math.max(Math.min(rect.y + rect.height - screenRect.height, 0) + insets.bottom, 0);
+      const right = Math.max(Math.min(rect.x + rect.width - screenRect.width, 0) + insets.right, 0);
+      parent = { x: rect.x + left, y: rect.y + top, width: rect.width - left - right, height: rect.height - top - bottom };
+    }
+    parentStyle = s;
+  }
+  return chain.length ? parent : screenRect;
+}
+
+const colour = (node: Node) => (StyleSheet.flatten(node.props.style) as { backgroundColor?: string }).backgroundColor;
+const homeButton = () => screen.getByRole('button', { name: 'Home' }) as unknown as Node;
+/** The amber disc that is drawn: the view inside the button's touch target. */
+const disc = () => screen.UNSAFE_getAllByType('View' as any).find((v) => colour(v as unknown as Node) === '#FFC107') as unknown as Node;
+const keyboard = (height: number) =>
+  act(() => {
+    DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
+      endCoordinates: { height, screenX: 0, screenY: screenRect.height - height, width: screenRect.width },
+      duration: 0,
+      easing: 'keyboard',
+    });
   });
 
-  it('asks for the settings of the site on a transparent view', () => {
+beforeEach(() => {
+  jest.clearAllMocks();
+  WebView.mockImplementation(jest.requireActual('../../platform/webView').WebView);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the page', () => {
+  it('shows the site within the safe area, on black', () => {
     renderPage();
-    expect(lastProps().config).toEqual({
-      initialUrl: 'https://site.test/',
-      javaScriptEnabled: true,
-      zoomEnabled: true,
-      mediaPlaybackRequiresUserAction: true,
-      allowsInlineMediaPlayback: false,
-      debuggingEnabled: false,
-      backForwardGesturesEnabled: false,
-      backgroundColor: 'transparent',
-    });
+    expect(rectOf(nativeView() as unknown as Node)).toEqual({ x: 4, y: 24, width: 388, height: 764 });
+    // What the insets leave uncovered is the black ground.
+    const grounds: unknown[] = [];
+    for (let n = (nativeView() as unknown as Node).parent; n; n = n.parent) if (typeof n.type === 'string') grounds.push(colour(n));
+    expect(grounds.filter(Boolean)).toEqual(['#000000', '#000000']);
+    expect(StyleSheet.flatten(nativeView().props.style).backgroundColor).toBe('transparent');
+  });
+
+  it('asks the web view for the site\'s settings', () => {
+    renderPage();
+    expect(lastProps().config).toEqual(siteWebViewConfig);
+  });
+
+  it('refreshes on page events without touching the native view', () => {
+    renderPage();
+    const before = nativeView();
+    const props = { ...before.props };
+    act(() => before.props.onLoadingStart(nativeEvent({ url: 'https://other.test/x' })));
+    act(() => before.props.onLoadingFinish(nativeEvent({ url: 'https://other.test/x' })));
+    expect(nativeView()).toBe(before);
+    expect(diff(props, nativeView().props, nativeAttributes)).toBeNull();
+    expect(dispatchCommand).not.toHaveBeenCalled();
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  it('ends the body at its top and lifts the button with it, then gives all back', () => {
+    renderPage();
+    const view = nativeView();
+    const props = { ...view.props };
+    const button = rectOf(disc());
+
+    keyboard(300);
+    // The body's bottom edge is the keyboard's top; the insets it now clears no longer apply.
+    expect(rectOf(nativeView() as unknown as Node)).toEqual({ x: 4, y: 24, width: 388, height: 476 });
+    expect(rectOf(disc())).toEqual({ ...button, y: button.y - 300 });
+
+    keyboard(0);
+    expect(rectOf(nativeView() as unknown as Node)).toEqual({ x: 4, y: 24, width: 388, height: 764 });
+    expect(rectOf(disc())).toEqual(button);
+    // Resized, never recreated or reloaded.
+    expect(nativeView()).toBe(view);
+    expect(diff(props, nativeView().props, nativeAttributes)).toBeNull();
+    expect(dispatchCommand).not.toHaveBeenCalled();
   });
 });
 
 describe('the home button', () => {
-  it('is a round amber 30 x 30 button, 26 + inset from the right and 66 + inset from the bottom', () => {
+  it('is a round amber 30 x 30 disc, 26 + inset from the right and 66 + inset from the bottom', () => {
     renderPage();
-    const button = screen.getByRole('button', { name: 'Home' });
-    const fabView = hostParent(button)!;
-    expect(StyleSheet.flatten(hostParent(fabView)!.props.style)).toMatchObject({
-      position: 'absolute',
-      width: 30,
-      height: 30,
-      right: 26 + insets.right,
-      bottom: 66 + insets.bottom,
-    });
-    const fab = StyleSheet.flatten(fabView.props.style);
-    expect(fab).toMatchObject({ width: 30, height: 30, borderRadius: 15, backgroundColor: '#FFC107', elevation: 6 });
-    expect(button.props.accessibilityLabel).toBe('Home');
-    expect(screen.queryByText(/./)).toBeNull();
+    expect(rectOf(disc())).toEqual({ x: 400 - 26 - insets.right - 30, y: 800 - 66 - insets.bottom - 30, width: 30, height: 30 });
+    expect(StyleSheet.flatten(disc().props.style)).toMatchObject({ borderRadius: 15, elevation: 6 });
   });
 
-  it('draws a white house that fits inside the button, centred', () => {
+  it('takes touches in a 48 x 48 square centred on the disc', () => {
     renderPage();
-    const icon = screen.getByTestId('home-icon');
-    const { width, height } = StyleSheet.flatten(icon.props.style) as { width: number; height: number };
-    expect(width).toBeCloseTo((24 * 30) / 56);
-    expect(height).toBe(width);
-    expect(StyleSheet.flatten(screen.getByTestId('home-button').props.style)).toMatchObject({
-      alignItems: 'center',
-      justifyContent: 'center',
+    const target = rectOf(homeButton());
+    const drawn = rectOf(disc());
+    expect([target.width, target.height]).toEqual([48, 48]);
+    expect([target.x + 24, target.y + 24]).toEqual([drawn.x + 15, drawn.y + 15]);
+  });
+
+  it('draws the white Material home glyph, centred and sized as on a scaled regular button', () => {
+    renderPage();
+    const glyph = screen.getByText(homeGlyph) as unknown as Node;
+    const size = (24 * 30) / 56;
+    const drawn = rectOf(disc());
+    expect(rectOf(glyph)).toEqual({ x: drawn.x + (30 - size) / 2, y: drawn.y + (30 - size) / 2, width: size, height: size });
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+      fontFamily: 'MaterialIconsHome',
+      fontSize: size,
+      lineHeight: size,
+      color: '#FFFFFF',
     });
-    const colours = icon.children.map((part: unknown) => {
-      const s = StyleSheet.flatten((part as { props: { style: object } }).props.style) as Record<string, unknown>;
-      return s.backgroundColor ?? s.borderBottomColor;
-    });
-    expect(colours).toEqual(['#FFFFFF', '#FFFFFF', '#FFFFFF', '#FFFFFF']);
+    expect(glyph.props.allowFontScaling).toBe(false);
+  });
+
+  it('loads the root page natively on each press, however quick', () => {
+    renderPage();
+    for (let i = 0; i < 3; i++) fireEvent.press(homeButton());
+    expect(loads().map((l) => l.args)).toEqual([[siteHome], [siteHome], [siteHome]]);
   });
 
   it('reports a press before the web view exists, loads nothing, and works once it does', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    WebView.mockImplementation(() => null);
     renderPage();
-    expect(() => fireEvent.press(screen.getByRole('button'))).not.toThrow();
+    expect(() => fireEvent.press(homeButton())).not.toThrow();
     expect(error).toHaveBeenCalledWith(expect.any(Error));
 
-    const controller: WebViewController = { loadUrl: jest.fn() };
+    const controller = { loadUrl: jest.fn() };
     act(() => lastProps().onCreated(controller));
-    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByRole('button'));
-    expect(controller.loadUrl).toHaveBeenCalledTimes(3);
-    expect(jest.mocked(controller.loadUrl).mock.calls).toEqual([
-      ['https://site.test/'],
-      ['https://site.test/'],
-      ['https://site.test/'],
-    ]);
+    fireEvent.press(homeButton());
+    expect(controller.loadUrl.mock.calls).toEqual([[siteHome]]);
     expect(error).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('page events', () => {
-  it('refresh the page with identical settings, whatever the URL', () => {
-    renderPage();
-    const first = lastProps();
-    const builds = WebView.mock.calls.length;
-    act(() => first.onPageStarted('https://other.test/x'));
-    act(() => first.onPageFinished('https://other.test/x'));
-    expect(WebView.mock.calls.length).toBe(builds + 2);
-    expect(lastProps().config).toBe(first.config);
-    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
-  });
-
-  it('keep the controller across refreshes', () => {
-    renderPage();
-    const controller: WebViewController = { loadUrl: jest.fn() };
-    act(() => lastProps().onCreated(controller));
-    act(() => lastProps().onPageStarted('https://site.test/a'));
-    fireEvent.press(screen.getByRole('button'));
-    expect(controller.loadUrl).toHaveBeenCalledWith('https://site.test/');
   });
 });

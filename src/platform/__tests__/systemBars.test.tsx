@@ -2,7 +2,6 @@ import { act, render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
 
-import { enableKeepAwake } from '../keepAwake';
 import { StatusBarRegion, applyStatusBarStyle, hideSystemBars, onForeground } from '../systemBars';
 
 // Only the native modules behind the libraries are fake.
@@ -10,14 +9,12 @@ jest.mock('expo-modules-core', () => {
   const actual = jest.requireActual('expo-modules-core');
   const fakes: Record<string, object> = {
     ExpoNavigationBar: { setHidden: jest.fn(async () => {}), setStyle: jest.fn(), addListener: jest.fn() },
-    ExpoKeepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },
   };
   return { ...actual, fakes, requireNativeModule: (name: string) => fakes[name] ?? actual.requireNativeModule(name) };
 });
 
 const { fakes } = jest.requireMock('expo-modules-core');
 const navigationBar = fakes.ExpoNavigationBar;
-const keepAwake = fakes.ExpoKeepAwake;
 const statusBar = {
   setStyle: jest.spyOn(NativeStatusBarManagerAndroid, 'setStyle'),
   setHidden: jest.spyOn(NativeStatusBarManagerAndroid, 'setHidden'),
@@ -25,11 +22,6 @@ const statusBar = {
 const style = { statusBarColor: 0xff000000, statusBarBrightness: 'dark', statusBarIconBrightness: 'light' } as const;
 
 beforeEach(() => jest.clearAllMocks());
-
-it('keeps the screen on', () => {
-  enableKeepAwake();
-  expect(keepAwake.activate).toHaveBeenCalledTimes(1);
-});
 
 it('styles the status bar with light icons', () => {
   applyStatusBarStyle(style);
@@ -46,11 +38,9 @@ it('hides both bars every time it is asked, not only the first', () => {
 it('reports a failed request without throwing', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   navigationBar.setHidden.mockRejectedValueOnce(new Error('no window'));
-  keepAwake.activate.mockRejectedValueOnce(new Error('no activity'));
   expect(hideSystemBars).not.toThrow();
-  expect(enableKeepAwake).not.toThrow();
   await act(async () => {});
-  expect(error.mock.calls.map(([e]) => (e as Error).message).sort()).toEqual(['no activity', 'no window']);
+  expect(error.mock.calls.map(([e]) => (e as Error).message)).toEqual(['no window']);
 });
 
 it('calls back on each return to the foreground until unsubscribed', () => {

@@ -1,43 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { createViewConfig } from 'react-native/Libraries/NativeComponent/ViewConfig';
 import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
-import { __INTERNAL_VIEW_CONFIG } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import {
+  dispatchCommand,
+  loads,
+  nativeAttributes,
+  nativeEvent,
+  nativeView,
+  nativeViews,
+} from '../../__fixtures__/nativeWebView';
 import { siteHome as home, siteWebViewConfig as config } from '../../__fixtures__/webViewConfig';
 import { WebView, type WebViewController } from '../webView';
 
-// Only the native side is fake: the library's TurboModule and the command channel to the view.
-jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: jest.fn(), shouldStartLoadWithLockIdentifier: jest.fn() },
-}));
-const mockDispatchCommand = jest.fn();
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
-  dispatchCommand: (...args: unknown[]) => mockDispatchCommand(...args),
-}));
-
-const viewConfig = createViewConfig(__INTERNAL_VIEW_CONFIG);
-
-type Host = { props: Record<string, any> };
-const nativeView = () => screen.UNSAFE_getByType('RNCWebView' as any) as unknown as Host;
-const nativeViews = () => screen.UNSAFE_queryAllByType('RNCWebView' as any);
-
-/** A synthetic event as Fabric delivers it. */
-function nativeEvent(payload: object) {
-  let prevented = false;
-  return {
-    nativeEvent: payload,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
+// Only the native side is fake (jest.setup.ts): the library's TurboModule and its commands.
 
 function mount() {
   const created = jest.fn<void, [WebViewController]>();
@@ -50,12 +28,6 @@ function mount() {
   const controller = () => created.mock.lastCall![0];
   return { view, element, created, started, finished, controller };
 }
-
-/** Loads the native views were asked for: the view's handle and the command's arguments. */
-const loads = () =>
-  mockDispatchCommand.mock.calls
-    .filter(([, command]) => command === 'loadUrl')
-    .map(([view, , args]) => ({ view, args }));
 
 const openWindow = (targetUrl: string) =>
   act(() => nativeView().props.onOpenWindow(nativeEvent({ targetUrl })));
@@ -135,9 +107,9 @@ describe('the native view', () => {
     view.rerender(element(jest.fn()));
     view.rerender(element(jest.fn()));
     expect(nativeView()).toBe(before);
-    expect(diff(beforeProps, nativeView().props, viewConfig.validAttributes)).toBeNull();
+    expect(diff(beforeProps, nativeView().props, nativeAttributes)).toBeNull();
     expect(created).toHaveBeenCalledTimes(1);
-    expect(mockDispatchCommand).not.toHaveBeenCalled();
+    expect(dispatchCommand).not.toHaveBeenCalled();
   });
 });
 
@@ -149,7 +121,7 @@ describe('the controller', () => {
     const [first, second] = loads();
     expect([first?.args, second?.args]).toEqual([[home], [home]]);
     expect(second?.view).toBe(first?.view);
-    expect(mockDispatchCommand.mock.calls.map(([, command]) => command)).not.toContain('injectJavaScript');
+    expect(dispatchCommand.mock.calls.map(([, command]) => command)).not.toContain('injectJavaScript');
   });
 });
 
@@ -313,7 +285,7 @@ describe('without the loadUrl patch', () => {
       render(<Unpatched config={config} onCreated={created} onPageStarted={jest.fn()} onPageFinished={jest.fn()} />);
       expect(() => created.mock.lastCall![0].loadUrl(home)).not.toThrow();
       expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('loadUrl patch') }));
-      expect(mockDispatchCommand).not.toHaveBeenCalled();
+      expect(dispatchCommand).not.toHaveBeenCalled();
       cleanup();
     });
   });
