@@ -1,9 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './buildSettings';
+import { readBuildSettings, releaseDefaultsWarning } from './buildSettings';
 
 const settings = readBuildSettings(process.env, __dirname);
 const black = '#000000';
+
+// Gradle reads the app config into the app with this script of expo-constants, once per build:
+// the place to say that a release is being built on defaults. (Prebuild says it from a mod.)
+if (/expo-constants[\\/]scripts[\\/]getAppConfig\.js$/.test(process.argv[1] ?? '')) {
+  const warning = releaseDefaultsWarning(process.env);
+  if (warning) console.warn(warning);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -20,10 +27,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: settings.androidPackage,
     versionCode: settings.androidVersionCode,
-    // An owner's icon is used as it is; ours has a foreground sized for adaptive masks.
-    adaptiveIcon: settings.appIcon
-      ? undefined
-      : { foregroundImage: './assets/adaptive-icon.png', backgroundColor: black },
+    // Ours has a foreground drawn for adaptive masks; an owner's picture is placed in the safe
+    // zone by plugins/withOwnerIcon.
+    adaptiveIcon: {
+      foregroundImage: settings.appIcon ?? './assets/adaptive-icon.png',
+      backgroundColor: settings.appIconBackground,
+    },
     allowBackup: false,
     permissions: ['android.permission.INTERNET'],
     // The template and expo-file-system bring these; nothing here reads files or draws overlays.
@@ -56,8 +65,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/withReleaseHardening',
+    ['./plugins/withOwnerIcon', { icon: settings.appIcon }],
   ],
+  // What an app.json or EAS put there (eas.projectId) stays.
   extra: {
+    ...config.extra,
     homeUrl: settings.homeUrl,
   },
 });

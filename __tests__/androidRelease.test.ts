@@ -1,14 +1,15 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'child_process';
+import { execFileSync, spawnSync } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-const { audit, prebuild, readProject, rows } = require('../scripts/audit-android');
+const { audit, prebuild, readProject, rows, scratchCopy, withoutSettings } = require('../scripts/audit-android');
 const { solidPng } = require('../scripts/make-icons');
 const { output: glyphFont } = require('../scripts/make-home-glyph');
+const { getPngInfo } = require('@expo/image-utils');
 
 type Project = Awaited<ReturnType<typeof readProject>>;
 
@@ -17,15 +18,31 @@ jest.setTimeout(180_000);
 const scratch: string[] = [];
 afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-function generate(env: Record<string, string> = {}) {
-  const dir = prebuild(env);
-  scratch.push(dir);
-  return dir;
+/** A generated project with these build settings and no others: its folder and prebuild's output. */
+function generate(settings: Record<string, string> = {}): { dir: string; log: string } {
+  const generated = prebuild(settings);
+  scratch.push(generated.dir);
+  return generated;
 }
 
+/** Gradle's reading of the app config into the app (expo-constants), with these settings only. */
+function gradleReadsConfig(dir: string, settings: Record<string, string>) {
+  const run = spawnSync('node', [join(dir, 'node_modules/expo-constants/scripts/getAppConfig.js'), dir, dir], {
+    cwd: dir,
+    env: { ...withoutSettings(process.env), ...settings },
+    encoding: 'utf8',
+  });
+  expect(run.status).toBe(0);
+  return { config: JSON.parse(readFileSync(join(dir, 'app.config'), 'utf8')), log: `${run.stdout}${run.stderr}` };
+}
+
+const defaultsWarning = /Warning: this native build uses defaults\./g;
+
 let project: Project;
+let defaults: { dir: string; log: string };
 beforeAll(async () => {
-  project = await readProject(generate());
+  defaults = generate();
+  project = await readProject(defaults.dir);
 });
 
 describe('the generated release project', () => {
@@ -127,31 +144,109 @@ describe('the home glyph\'s font', () => {
   });
 });
 
-it('carries every build setting into the generated project', async () => {
+describe('a build on the defaults', () => {
+  it('is warned of once by prebuild, naming HOME_URL and ANDROID_PACKAGE and what would ship', () => {
+    expect(defaults.log.match(defaultsWarning)).toHaveLength(1);
+    expect(defaults.log).toContain('HOME_URL is not set: the app will show https://example.com/');
+    expect(defaults.log).toContain('ANDROID_PACKAGE is not set: its id will be com.example.siteapp, which Google Play refuses');
+  });
+
+  it('is warned of once when Gradle reads the app config, for the setting left unset', () => {
+    const { log } = gradleReadsConfig(defaults.dir, { HOME_URL: 'https://kiosk.example.org' });
+    expect(log.match(defaultsWarning)).toHaveLength(1);
+    expect(log).toContain('ANDROID_PACKAGE is not set');
+    expect(log).not.toContain('HOME_URL is not set');
+  });
+});
+
+describe('an owner\'s build', () => {
   const assets = mkdtempSync(join(tmpdir(), 'icon-'));
   scratch.push(assets);
-  writeFileSync(join(assets, 'owner.png'), solidPng(96, 96));
-  const env = {
+  const blue = [0x1e, 0x88, 0xe5, 0xff];
+  writeFileSync(join(assets, 'owner.png'), solidPng(600, 600, blue));
+  const settings = {
     HOME_URL: 'https://kiosk.example.org:8443',
     APP_NAME: 'Lobby Kiosk',
     ANDROID_PACKAGE: 'org.example.lobby_kiosk',
     APP_VERSION: '2.3.4-rc.1',
     ANDROID_VERSION_CODE: '2100000000',
     APP_ICON: join(assets, 'owner.png'),
+    APP_ICON_BACKGROUND: '#fdd835',
   };
-  const owner = generate(env);
-  const p = await readProject(owner);
-
-  expect(p.strings.string.find((s: { $: { name: string } }) => s.$.name === 'app_name')._).toBe('Lobby Kiosk');
-  expect(p.gradle).toContain("applicationId 'org.example.lobby_kiosk'");
-  expect(p.gradle).toContain('versionCode 2100000000');
-  expect(p.gradle).toContain('versionName "2.3.4-rc.1"');
-  const icon = 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp';
-  expect(readFileSync(join(p.android, icon))).not.toEqual(readFileSync(join(project.android, icon)));
-  // The address is embedded when Gradle builds, by this script of expo-constants.
-  execFileSync('node', [join(__dirname, '../node_modules/expo-constants/scripts/build/getAppConfig.js'), owner, owner], {
-    env: { ...process.env, ...env },
+  let owner: { dir: string; log: string };
+  let p: Project;
+  beforeAll(async () => {
+    owner = generate(settings);
+    p = await readProject(owner.dir);
   });
-  const embedded = JSON.parse(readFileSync(join(owner, 'app.config'), 'utf8'));
-  expect(embedded).toMatchObject({ name: 'Lobby Kiosk', extra: { homeUrl: 'https://kiosk.example.org:8443/' } });
+
+  it('carries every setting into the generated project, with no word of defaults', () => {
+    expect(p.strings.string.find((s: { $: { name: string } }) => s.$.name === 'app_name')._).toBe('Lobby Kiosk');
+    expect(p.gradle).toContain("applicationId 'org.example.lobby_kiosk'");
+    expect(p.gradle).toContain('versionCode 2100000000');
+    expect(p.gradle).toContain('versionName "2.3.4-rc.1"');
+    const icon = 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp';
+    expect(readFileSync(join(p.android, icon))).not.toEqual(readFileSync(join(project.android, icon)));
+    expect(owner.log).not.toMatch(defaultsWarning);
+  });
+
+  it('embeds the address when Gradle builds, with no word of defaults', () => {
+    const { config, log } = gradleReadsConfig(owner.dir, settings);
+    expect(config).toMatchObject({ name: 'Lobby Kiosk', extra: { homeUrl: 'https://kiosk.example.org:8443/' } });
+    expect(log).not.toMatch(defaultsWarning);
+  });
+
+  it('gets its 512 x 512 store icon from the picture, opaque', async () => {
+    const out = join(assets, 'store-icon.png');
+    execFileSync('node', [join(__dirname, '../scripts/store-icon.js'), out], { env: { ...withoutSettings(process.env), ...settings } });
+    const icon = await getPngInfo(out);
+    expect([icon.width, icon.height]).toEqual([512, 512]);
+    expect(opaqueBounds(icon)).toEqual({ left: 0, top: 0, right: 512, bottom: 512 });
+    expect([...icon.data.subarray(0, 4)]).toEqual(blue);
+  });
+
+  it('has an adaptive icon: the picture in the 66 dp safe zone of the 108 dp layer, on its background', async () => {
+    const xml = readFileSync(join(p.android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(xml).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    const colours = p.colors.color as { $: { name: string }; _: string }[];
+    expect(colours.find((c) => c.$.name === 'iconBackground')?._).toBe('#FDD835');
+    // xxxhdpi: the 108 dp layer is 432 px, the 66 dp safe zone 264 px, from 84 px in.
+    const layer = await getPngInfo(join(p.android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'));
+    expect([layer.width, layer.height]).toEqual([432, 432]);
+    expect(opaqueBounds(layer)).toEqual({ left: 84, top: 84, right: 348, bottom: 348 });
+    expect([...layer.data.subarray((216 * 432 + 216) * 4, (216 * 432 + 216) * 4 + 4)]).toEqual(blue);
+  });
+});
+
+/** The smallest box holding every opaque pixel of an RGBA image: left and top in, right and bottom out. */
+function opaqueBounds({ data, width, height }: { data: Uint8Array; width: number; height: number }) {
+  const box = { left: width, top: height, right: 0, bottom: 0 };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if ((data[(y * width + x) * 4 + 3] ?? 0) > 127) {
+        box.left = Math.min(box.left, x);
+        box.top = Math.min(box.top, y);
+        box.right = Math.max(box.right, x + 1);
+        box.bottom = Math.max(box.bottom, y + 1);
+      }
+    }
+  }
+  return box;
+}
+
+it('keeps what an app.json or EAS adds to the app config: the owner and the EAS project id', () => {
+  const dir = scratchCopy();
+  scratch.push(dir);
+  // What `eas init` writes beside a dynamic app config.
+  const eas = { projectId: 'f4c3b00c-0000-4000-8000-000000000001' };
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { owner: 'lobby-team', extra: { eas } } }));
+  const config = JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: dir,
+      env: { ...withoutSettings(process.env), EXPO_OFFLINE: '1', HOME_URL: 'https://kiosk.example.org' },
+      encoding: 'utf8',
+    }),
+  );
+  expect(config).toMatchObject({ owner: 'lobby-team', extra: { eas, homeUrl: 'https://kiosk.example.org/' } });
 });

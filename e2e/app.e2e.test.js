@@ -5,7 +5,21 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { startAll } = require('./harness');
+const { findChromium, startAll } = require('./harness');
+
+// Without a browser nothing here can run: one clear failure, and the rest skipped.
+const noBrowser = (() => {
+  try {
+    findChromium();
+    return '';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+})();
+it('has Chromium to run in', () => {
+  if (noBrowser) assert.fail(noBrowser);
+});
+const needsBrowser = { skip: noBrowser !== '' && 'no Chromium' };
 
 /** @type {Awaited<ReturnType<typeof startAll>>} */
 let env;
@@ -17,6 +31,7 @@ let page;
 const problems = [];
 
 before(async () => {
+  if (noBrowser) return;
   env = await startAll();
   // The fixture's certificate is made for this run; only this context trusts it.
   context = await env.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
@@ -92,7 +107,7 @@ function appStayed() {
   assert.deepEqual(context.pages(), [page]);
 }
 
-describe('the site in the frame', () => {
+describe('the site in the frame', needsBrowser, () => {
   it('loads the root page inside the frame', async () => {
     await showsRoot();
     appStayed();
@@ -142,7 +157,7 @@ describe('the site in the frame', () => {
   });
 });
 
-describe('the home button', () => {
+describe('the home button', needsBrowser, () => {
   it('brings the frame back to the root from a deep page', async () => {
     await openFromRoot('#to-deep-1', 'Deep page 1');
     await inFrame('#to-deep-2').click();
@@ -183,7 +198,7 @@ describe('the home button', () => {
   });
 });
 
-describe('the layout', () => {
+describe('the layout', needsBrowser, () => {
   it('puts the frame over the whole black page, on a transparent ground', async () => {
     const viewport = page.viewportSize();
     assert.ok(viewport);
@@ -277,7 +292,7 @@ describe('the layout', () => {
   });
 });
 
-describe('the whole run', () => {
+describe('the whole run', needsBrowser, () => {
   it('logged no page error, console error, download or new page', () => {
     assert.deepEqual(problems, []);
   });

@@ -1,12 +1,15 @@
 // @ts-check
 // What the app config has no key for: English resources only, release signing with the
 // owner's own key (never the template's debug key), no backup or device-to-device transfer of
-// the web view's cookies and storage, and a manifest that asks for no more than it needs.
+// the web view's cookies and storage, a manifest that asks for no more than it needs, and a word
+// when a native build is made on the defaults that must not ship.
 'use strict';
 
 const { AndroidConfig, withAndroidManifest, withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { releaseDefaultsWarning } = require('../buildSettings');
 
 /** Gradle properties (e.g. in ~/.gradle/gradle.properties) that name the owner's upload key. */
 const signingProperties = {
@@ -106,6 +109,9 @@ const withReleaseHardening = (config) => {
   return withDangerousMod(config, [
     'android',
     (mod) => {
+      // A mod runs only when the native project is generated: say it once if it is on defaults.
+      const warning = releaseDefaultsWarning(process.env);
+      if (warning) console.warn(warning);
       const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, 'data_extraction_rules.xml'), dataExtractionRules);

@@ -7,7 +7,7 @@
 // manifest of an Android build: rows that read manifests say "source manifests" for that.
 'use strict';
 
-const { execFileSync } = require('node:child_process');
+const { spawnSync } = require('node:child_process');
 const { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join, relative, sep } = require('node:path');
@@ -18,17 +18,39 @@ const root = join(__dirname, '..');
 // What a scratch copy leaves out: installed packages, generated native folders, build output.
 const notCopied = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git']);
 
-/** Copies the project (without node_modules) to a scratch folder and prebuilds it there. */
-function prebuild(env = {}) {
+/** A copy of the project in a scratch folder, sharing its node_modules. */
+function scratchCopy() {
   const dir = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
   cpSync(root, dir, { recursive: true, filter: (path) => !notCopied.has(relative(root, path).split(sep)[0] ?? '') });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   return dir;
+}
+
+/**
+ * Prebuilds a scratch copy of the project, as a build machine would: with the shell's build
+ * settings, or with only those in `settings` when given. Returns the folder and what prebuild
+ * printed.
+ * @param {Record<string, string>} [settings]
+ */
+function prebuild(settings) {
+  const dir = scratchCopy();
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: dir,
+    env: { ...(settings ? withoutSettings(process.env) : process.env), EXPO_OFFLINE: '1', CI: '1', ...settings },
+    encoding: 'utf8',
+  });
+  const log = `${run.stdout}${run.stderr}`;
+  if (run.status !== 0) throw new Error(`expo prebuild failed (${run.status ?? run.signal}):\n${log}`);
+  return { dir, log };
+}
+
+/**
+ * The environment less the app's build settings.
+ * @param {NodeJS.ProcessEnv} env
+ */
+function withoutSettings(env) {
+  const settings = ['HOME_URL', 'APP_NAME', 'ANDROID_PACKAGE', 'APP_VERSION', 'ANDROID_VERSION_CODE', 'APP_ICON', 'APP_ICON_BACKGROUND'];
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !settings.includes(name)));
 }
 
 const toArray = (x) => (Array.isArray(x) ? x : x ? [x] : []);
@@ -338,11 +360,11 @@ function audit(project) {
   return { results, failures };
 }
 
-module.exports = { audit, prebuild, readProject, rows };
+module.exports = { audit, prebuild, readProject, rows, scratchCopy, withoutSettings };
 
 if (require.main === module) {
   (async () => {
-    const dir = prebuild();
+    const { dir } = prebuild();
     try {
       const { results, failures } = audit(await readProject(dir));
       for (const r of results) console.log(`${r.pass ? 'PASS' : 'FAIL'}  ${r.row}  [${r.where}]  ${r.actual}`);
