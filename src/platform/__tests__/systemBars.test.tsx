@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, StatusBar, type AppStateStatus } from 'react-native';
 import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
 
 import { StatusBarRegion, applyStatusBarStyle, hideSystemBars, onForeground } from '../systemBars';
@@ -21,18 +21,43 @@ const statusBar = {
 };
 const style = { statusBarColor: 0xff000000, statusBarBrightness: 'dark', statusBarIconBrightness: 'light' } as const;
 
-beforeEach(() => jest.clearAllMocks());
-
-it('styles the status bar with light icons', () => {
-  applyStatusBarStyle(style);
-  expect(statusBar.setStyle).toHaveBeenCalledWith('light-content');
+/** What the native side was asked, in order: bar style, status bar hidden, navigation bar hidden. */
+const asked = () => ({
+  style: statusBar.setStyle.mock.calls.map(([value]) => value),
+  statusHidden: statusBar.setHidden.mock.calls.map(([value]) => value),
+  navigationHidden: (navigationBar.setHidden as jest.Mock).mock.calls.map(([value]) => value as boolean),
 });
 
-it('hides both bars every time it is asked, not only the first', () => {
-  hideSystemBars();
-  hideSystemBars();
-  expect(statusBar.setHidden.mock.calls).toEqual([[true], [true]]);
-  expect(navigationBar.setHidden.mock.calls).toEqual([[true], [true]]);
+beforeEach(() => {
+  // Each case starts from the look the app does not want, whatever an earlier one left in
+  // React Native's StatusBar, which keeps the last values it applied.
+  StatusBar.setBarStyle('dark-content');
+  StatusBar.setHidden(false);
+  jest.clearAllMocks();
+});
+
+it.each<[string, () => unknown, ReturnType<typeof asked>]>([
+  ['styles the status bar with light icons, at once', () => applyStatusBarStyle(style), { style: ['light-content'], statusHidden: [], navigationHidden: [] }],
+  [
+    'hides both bars every time it is asked, not only the first',
+    () => {
+      hideSystemBars();
+      hideSystemBars();
+    },
+    { style: [], statusHidden: [true, true], navigationHidden: [true, true] },
+  ],
+  [
+    'declares the light style and the hidden bar for what it wraps',
+    async () => {
+      render(<StatusBarRegion style={style}>{null}</StatusBarRegion>);
+      // React Native applies a declared status bar at the end of the frame.
+      await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    },
+    { style: ['light-content'], statusHidden: [true], navigationHidden: [] },
+  ],
+])('%s', async (_, request, expected) => {
+  await request();
+  expect(asked()).toEqual(expected);
 });
 
 it('reports a failed request without throwing', async () => {
@@ -56,12 +81,4 @@ it('calls back on each return to the foreground until unsubscribed', () => {
   expect(listener).toHaveBeenCalledTimes(2);
   unsubscribe();
   expect(remove).toHaveBeenCalled();
-});
-
-it('declares the style and the hidden bar for what it wraps', async () => {
-  render(<StatusBarRegion style={style}>{null}</StatusBarRegion>);
-  // React Native applies a declared status bar at the end of the frame.
-  await act(async () => new Promise((resolve) => setImmediate(resolve)));
-  expect(statusBar.setStyle).toHaveBeenCalledWith('light-content');
-  expect(statusBar.setHidden).toHaveBeenCalledWith(true);
 });
