@@ -50,4 +50,3 @@ const withOwnerIcon = (config, { icon } = {}) => {
 };
 
 module.exports = withOwnerIcon;
-module.exports.adaptiveForeground = adaptiveForeground;
