@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './UI/MyHomePage';
-import { useKeepAwake } from './platform/keepAwake';
+import { enableKeepAwake } from './platform/keepAwake';
 import {
   StatusBarRegion,
   applyStatusBarStyle,
@@ -25,6 +25,12 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: 'transparent' },
 });
 
+/** The app's presentation: the screen kept on, the bars hidden. */
+function present() {
+  enableKeepAwake();
+  hideSystemBars();
+}
+
 /** Entry: styles the status bar before the first frame, then starts the UI. */
 export function main(): void {
   applyStatusBarStyle(statusBarStyle);
@@ -33,13 +39,11 @@ export function main(): void {
 
 /** The root: the app's presentation (screen on, bars hidden) around its one page. */
 export function MyApp() {
-  useKeepAwake();
   // No dependency list: every build of the root asks again, which is harmless.
-  useEffect(() => {
-    hideSystemBars();
-  });
-  // Android may show the bars again after a resume.
-  useEffect(() => onForeground(hideSystemBars), []);
+  useEffect(present);
+  // Android may show the bars again after a resume; and a recreated activity may not have been
+  // resumed yet when the root mounts, leaving keep-awake without a window to flag.
+  useEffect(() => onForeground(present), []);
 
   return (
     <StatusBarRegion style={statusBarStyle}>

@@ -70,11 +70,14 @@ export function MyHomePage() {
   const [state] = useState(() => new _WebViewScaffoldState(refresh));
   const insets = useSafeAreaInsets();
   // While the on-screen keyboard is up, the body ends at its top and the button rides above it.
+  // The height comes less any system bar shown, and Android shows the navigation bar with the
+  // keyboard: the keyboard covers that bar's strip too.
   const keyboard = useKeyboardHeight();
+  const keyboardTop = keyboard > 0 ? keyboard + insets.bottom : 0;
 
   return (
     <View style={styles.frame} testID="frame">
-      <View style={[styles.body, { marginBottom: keyboard }]}>
+      <View style={[styles.body, { marginBottom: keyboardTop }]}>
         <SafeAreaView style={styles.fill} edges={allEdges}>
           <View style={styles.fill}>
             <WebView

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { MyApp } from '../main';
 
@@ -7,15 +8,22 @@ import { MyApp } from '../main';
 // when the last tag goes; the manager outlives the activity.
 jest.mock('expo-modules-core', () => {
   const actual = jest.requireActual('expo-modules-core');
+  // The current activity's window, or null while there is none (it throws then, before any change).
   const manager = {
     tags: new Set<string>(),
-    window: { keepScreenOn: false },
+    window: { keepScreenOn: false } as { keepScreenOn: boolean } | null,
+    current() {
+      if (manager.window === null) throw new Error('Current activity is no longer available');
+      return manager.window;
+    },
     activate: jest.fn(async (tag: string) => {
-      if (manager.tags.size === 0) manager.window.keepScreenOn = true;
+      const window = manager.current();
+      if (manager.tags.size === 0) window.keepScreenOn = true;
       manager.tags.add(tag);
     }),
     deactivate: jest.fn(async (tag: string) => {
-      if (manager.tags.size === 1 && manager.tags.has(tag)) manager.window.keepScreenOn = false;
+      const window = manager.current();
+      if (manager.tags.size === 1 && manager.tags.has(tag)) window.keepScreenOn = false;
       manager.tags.delete(tag);
     }),
   };
@@ -31,8 +39,9 @@ const { manager } = jest.requireMock('expo-modules-core');
 
 /** A new activity: a window of its own, without the flag. */
 function newActivity() {
-  manager.window = { keepScreenOn: false };
-  return manager.window;
+  const window = { keepScreenOn: false };
+  manager.window = window;
+  return window;
 }
 
 /** Mounts the app and lets the native requests settle. */
@@ -66,13 +75,31 @@ describe('keep-awake', () => {
     expect(recreated.keepScreenOn).toBe(true);
   });
 
+  it('takes the new window when the app becomes active, if the mount came before the activity', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const appState: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      appState.push(listener);
+      return { remove: () => appState.splice(appState.indexOf(listener), 1) };
+    });
+    newActivity();
+    const before = await mountApp();
+    before.unmount();
+    manager.window = null;
+    await mountApp();
+    expect(error).toHaveBeenCalled();
+    const resumed = newActivity();
+    await act(async () => appState.forEach((listener) => listener('active')));
+    expect(resumed.keepScreenOn).toBe(true);
+  });
+
   it('holds through later builds, which ask again harmlessly', async () => {
     const window = newActivity();
     const view = await mountApp();
     view.rerender(<MyApp />);
     await act(async () => {});
     expect(window.keepScreenOn).toBe(true);
-    expect(manager.activate.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(manager.activate).toHaveBeenCalledTimes(2);
     expect(manager.tags.size).toBe(1);
   });
 

@@ -6,7 +6,7 @@ import { applyStatusBarStyle } from '../platform/systemBars';
 const mockCalls: string[] = [];
 const mockForeground = new Set<() => void>();
 jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => mockCalls.push('registerRootComponent')) }));
-jest.mock('../platform/keepAwake', () => ({ useKeepAwake: jest.fn(() => mockCalls.push('useKeepAwake')) }));
+jest.mock('../platform/keepAwake', () => ({ enableKeepAwake: jest.fn(() => mockCalls.push('enableKeepAwake')) }));
 jest.mock('../platform/systemBars', () => ({
   applyStatusBarStyle: jest.fn(() => mockCalls.push('applyStatusBarStyle')),
   hideSystemBars: jest.fn(() => mockCalls.push('hideSystemBars')),
@@ -57,20 +57,20 @@ it('main styles the status bar before it starts the root', () => {
 describe('MyApp', () => {
   it('keeps the screen on, hides the bars and shows the home page at once, in a black-bar region', () => {
     render(<MyApp />);
-    expect(mockCalls).toEqual(['useKeepAwake', 'hideSystemBars']);
+    expect(mockCalls).toEqual(['enableKeepAwake', 'hideSystemBars']);
     expect(StatusBarRegion.mock.lastCall[0].style).toEqual(blackBarLightIcons);
     // On the first frame: without the window's initial metrics the provider would draw nothing.
     expect(screen.getByText('home page')).toBeTruthy();
   });
 
-  it('hides the bars again on every build and on each return to the foreground, once', () => {
+  it('asks again on every build and on each return to the foreground, once', () => {
     const view = render(<MyApp />);
     view.rerender(<MyApp />);
-    expect(mockCalls.filter((c) => c === 'hideSystemBars')).toHaveLength(2);
+    expect(mockCalls).toEqual(['enableKeepAwake', 'hideSystemBars', 'enableKeepAwake', 'hideSystemBars']);
     expect(screen.getAllByText('home page')).toHaveLength(1);
     mockCalls.length = 0;
     returnToForeground();
-    expect(mockCalls).toEqual(['hideSystemBars']);
+    expect(mockCalls).toEqual(['enableKeepAwake', 'hideSystemBars']);
   });
 
   it('stops listening for the foreground once unmounted', () => {

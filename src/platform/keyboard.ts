@@ -4,9 +4,9 @@ import { Keyboard } from 'react-native';
 /**
  * The on-screen keyboard's height while it is shown, else 0. Edge-to-edge Android no longer
  * resizes the window for the keyboard, so the page makes room itself. React Native measures it
- * from the window's insets, less any system bar shown, and reports it on show and on hide only:
- * a change of height while it stays up (an emoji panel) comes with the next show. A browser
- * reports no keyboard.
+ * from the window's insets, less any system bar shown; from Android 11 it reports a show and a
+ * hide only, so a change of height while the keyboard stays up (an emoji panel) comes with the
+ * next show. A browser reports no keyboard.
  */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);

@@ -83,17 +83,18 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
     [],
   );
 
-  // Stable, so React attaches it once per native view rather than on every render.
+  // Stable, so React attaches it once per native view rather than on every render. A fresh view
+  // loads `initialUrl` itself: a wait for that same address would only restart its load.
   const attach = useCallback(
     (handle: NativeHandle | null) => {
       live.current = handle;
       if (handle === null) return;
       const url = pending.current;
       pending.current = null;
-      if (url !== null) controller.loadUrl(url);
+      if (url !== null && url !== config.initialUrl) controller.loadUrl(url);
       created.current(controller);
     },
-    [controller],
+    [controller, config.initialUrl],
   );
 
   const source = useMemo(() => ({ uri: config.initialUrl }), [config.initialUrl]);

@@ -73,10 +73,14 @@ const colour = (node: Node) => (StyleSheet.flatten(node.props.style) as { backgr
 const homeButton = () => screen.getByRole('button', { name: 'Home' }) as unknown as Node;
 /** The amber disc that is drawn: the view inside the button's touch target. */
 const disc = () => screen.UNSAFE_getAllByType('View' as any).find((v) => colour(v as unknown as Node) === '#FFC107') as unknown as Node;
+/**
+ * The keyboard shown `height` high, or hidden (0), as React Native reports it: the height less
+ * the navigation bar, which Android shows with the keyboard (the insets' bottom here).
+ */
 const keyboard = (height: number) =>
   act(() => {
     DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
-      endCoordinates: { height, screenX: 0, screenY: screenRect.height - height, width: screenRect.width },
+      endCoordinates: { height: height > 0 ? height - insets.bottom : 0, screenX: 0, screenY: screenRect.height - height, width: screenRect.width },
       duration: 0,
       easing: 'keyboard',
     });
@@ -124,9 +128,10 @@ describe('the on-screen keyboard', () => {
     const button = rectOf(disc());
 
     keyboard(300);
-    // The body's bottom edge is the keyboard's top; the insets it now clears no longer apply.
-    expect(rectOf(nativeView() as unknown as Node)).toEqual({ x: 4, y: 24, width: 388, height: 476 });
-    expect(rectOf(disc())).toEqual({ ...button, y: button.y - 300 });
+    // The body's bottom edge is the keyboard's top (800 - 300); the button keeps its place above
+    // it, as it kept it above the inset the keyboard now covers.
+    expect(rectOf(nativeView() as unknown as Node)).toEqual({ x: 4, y: 24, width: 388, height: 500 - 24 });
+    expect(rectOf(disc())).toEqual({ ...button, y: button.y - (300 - insets.bottom) });
 
     keyboard(0);
     expect(rectOf(nativeView() as unknown as Node)).toEqual({ x: 4, y: 24, width: 388, height: 764 });

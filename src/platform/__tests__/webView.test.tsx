@@ -212,7 +212,7 @@ describe('failures', () => {
     const deadHandle = loads()[0]?.view;
     act(() => {
       dead.props.onRenderProcessGone(nativeEvent({ didCrash: true }));
-      expect(() => stale.loadUrl(home)).not.toThrow();
+      expect(() => stale.loadUrl('https://site.test/meanwhile')).not.toThrow();
     });
     const fresh = nativeView();
     expect(fresh).not.toBe(dead);
@@ -220,10 +220,20 @@ describe('failures', () => {
     expect(created).toHaveBeenCalledTimes(2);
     expect(created.mock.calls[1]![0]).toBe(stale);
     const [, meanwhile] = loads();
-    expect(meanwhile?.args).toEqual([home]);
+    expect(meanwhile?.args).toEqual(['https://site.test/meanwhile']);
     expect(meanwhile?.view).not.toBe(deadHandle);
     controller().loadUrl('https://site.test/again');
     expect(loads()[2]).toEqual({ view: meanwhile?.view, args: ['https://site.test/again'] });
+  });
+
+  it('does not restart a fresh view\'s own load of the root for a home press made meanwhile', () => {
+    const { controller } = mount();
+    act(() => {
+      nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true }));
+      controller().loadUrl(home);
+    });
+    expect(nativeView().props.source).toEqual({ uri: home });
+    expect(loads()).toEqual([]);
   });
 
   it('stops replacing a view that dies 3 times within 60 s, until a load is asked for', () => {
@@ -243,9 +253,10 @@ describe('failures', () => {
     act(() => controller().loadUrl(home));
     const fresh = nativeView();
     expect(fresh).not.toBe(third);
+    // The fresh view loads the root itself, once.
     expect(fresh.props.source).toEqual({ uri: home });
     expect(created).toHaveBeenCalledTimes(4);
-    expect(loads().map((l) => l.args)).toEqual([[home]]);
+    expect(loads()).toEqual([]);
 
     // The count starts again, though the earlier deaths are still within the minute.
     die();
