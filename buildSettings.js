@@ -96,7 +96,7 @@ function hostAsWritten(value, url) {
   const ascii = [...written].every((c) => c.charCodeAt(0) < 0x80);
   if (written !== (ascii ? parsed : domainToUnicode(parsed))) return false;
   const label = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
-  return parsed.length <= 253 && parsed.split('.').every((l) => label.test(l)) && !/^[0-9]+$/.test(parsed.split('.').at(-1) ?? '');
+  return parsed.length <= 253 && parsed.split('.').every((l) => label.test(l));
 }
 
 /**

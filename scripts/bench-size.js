@@ -60,7 +60,7 @@ try {
   console.log('Built into the Android app (launcher icon, launch screen, the home glyph font)');
   for (const [f, n] of native) console.log(`  ${f}  ${n} bytes`);
   // The font is the one asset the web build ships too; it counts against the same budget.
-  const font = native.at(-1)[1];
+  const font = native.find(([f]) => f.endsWith('.ttf'))[1];
   console.log(`  font ${font} bytes = ${kb(font)} (target at most ${kb(targets.extraAssetBytes)})`);
   const within = ratio <= targets.bundleRatio && extra <= targets.extraAssetBytes && font <= targets.extraAssetBytes;
   console.log(within ? 'Within targets.' : 'OUTSIDE TARGETS.');

@@ -29,8 +29,6 @@ async function storeIcon(env = process.env) {
   return source;
 }
 
-module.exports = { storeIcon };
-
 if (require.main === module) {
   const output = resolve(process.argv[2] ?? 'store-icon.png');
   storeIcon()
