@@ -74,7 +74,8 @@ function parseHomeUrl(raw) {
   } catch {
     return fail('HOME_URL', value, expected);
   }
-  if (url.protocol !== 'https:' || url.pathname !== '/' || !hostAsWritten(value, url)) fail('HOME_URL', value, expected);
+  if (url.protocol !== 'https:' || url.pathname !== '/' || !hostAsWritten(value, url))
+    fail('HOME_URL', value, expected);
   return `${url.origin}/`;
 }
 
@@ -114,11 +115,12 @@ function parseAppName(raw) {
 
 // Java keywords and literals cannot name a package segment.
 const javaReserved = new Set(
-  ('abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
     'extends final finally float for goto if implements import instanceof int interface long native new ' +
     'package private protected public return short static strictfp super switch synchronized this throw ' +
-    'throws transient try void volatile while true false null _')
-    .split(' '),
+    'throws transient try void volatile while true false null _'
+  ).split(' '),
 );
 
 /**
@@ -139,7 +141,7 @@ function parseAndroidPackage(raw) {
       value,
       'an Android application id such as com.example.siteapp: two or more segments, each starting ' +
         'with a letter, of letters, digits and underscores, none a Java keyword, outside the ' +
-        'platform\'s android. and com.android.',
+        "platform's android. and com.android.",
     );
   }
   return value;
@@ -217,7 +219,15 @@ const pngColourTypes = new Map([
   [6, { depths: [8, 16], samples: 4 }],
 ]);
 /** @type {[number, number, number, number][]} Adam7's passes: first column and row, then the steps. */
-const adam7 = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]];
+const adam7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
 
 /**
  * Why `file` is not a complete, decodable PNG, or '' when it is: every chunk whole with its
@@ -229,7 +239,7 @@ function pngProblem(file) {
   if (file.length < 8 || !file.subarray(0, 8).equals(pngSignature)) return 'is not a PNG';
   /** @type {{ type: string, data: Buffer }[]} */
   const chunks = [];
-  for (let at = 8; chunks.at(-1)?.type !== 'IEND'; ) {
+  for (let at = 8; chunks.at(-1)?.type !== 'IEND';) {
     if (at + 12 > file.length) return 'is cut short';
     const end = at + 12 + file.readUInt32BE(at);
     if (end > file.length) return 'is cut short';
@@ -248,10 +258,13 @@ function pngProblem(file) {
   }
   if (header.readUInt8(9) === 3 && !chunks.some((c) => c.type === 'PLTE')) return 'has no palette';
   // The bytes of each row, filter byte first: one pass over the image, or Adam7's seven.
-  const passes = interlace === 0
-    ? [{ w: width, h: height }]
-    : adam7.map(([x, y, dx, dy]) => ({ w: Math.ceil((width - x) / dx), h: Math.ceil((height - y) / dy) }));
-  const rows = passes.flatMap(({ w, h }) => (w > 0 ? Array(h).fill(1 + Math.ceil((w * depth * format.samples) / 8)) : []));
+  const passes =
+    interlace === 0
+      ? [{ w: width, h: height }]
+      : adam7.map(([x, y, dx, dy]) => ({ w: Math.ceil((width - x) / dx), h: Math.ceil((height - y) / dy) }));
+  const rows = passes.flatMap(({ w, h }) =>
+    w > 0 ? Array(h).fill(1 + Math.ceil((w * depth * format.samples) / 8)) : [],
+  );
   const size = rows.reduce((sum, n) => sum + n, 0);
   const data = Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data));
   /** @type {Buffer} */
@@ -277,7 +290,8 @@ function pngProblem(file) {
 function parseIconBackground(raw) {
   const value = given(raw);
   if (value === undefined) return defaults.appIconBackground;
-  if (!/^#[0-9A-Fa-f]{6}$/.test(value)) fail('APP_ICON_BACKGROUND', value, 'an opaque colour as #RRGGBB, such as #000000 or #1A73E8');
+  if (!/^#[0-9A-Fa-f]{6}$/.test(value))
+    fail('APP_ICON_BACKGROUND', value, 'an opaque colour as #RRGGBB, such as #000000 or #1A73E8');
   return value.toUpperCase();
 }
 
@@ -293,8 +307,10 @@ function releaseDefaultsWarning(env) {
     unset.push(`ANDROID_PACKAGE is not set: its id will be ${defaults.androidPackage}, which Google Play refuses`);
   }
   if (unset.length === 0) return undefined;
-  return `Warning: this native build uses defaults. ${unset.join('. ')}. Set them for every build step ` +
-    '(README, "Build settings") before it ships.';
+  return (
+    `Warning: this native build uses defaults. ${unset.join('. ')}. Set them for every build step ` +
+    '(README, "Build settings") before it ships.'
+  );
 }
 
 /**

@@ -54,63 +54,167 @@ describe('the generated release project', () => {
   const app = (p: Project) => p.manifest.manifest.application[0];
   const launcher = (p: Project) => app(p).activity[0];
   it.each<[string, string, (p: Project) => void]>([
-    ['a new permission', 'permissions: INTERNET only', (p) => {
-      p.manifest.manifest['uses-permission'].push({ $: { 'android:name': 'android.permission.CAMERA' } });
-    }],
-    ['a permission a library brings', 'permissions: INTERNET only', (p) => {
-      p.libs.push({ path: 'lib', manifest: { manifest: { $: {}, 'uses-permission': [{ $: { 'android:name': 'android.permission.READ_CONTACTS' } }] } } });
-    }],
-    ['an exported service', 'no component exported but the launcher activity', (p) => {
-      app(p).service = [{ $: { 'android:name': '.Leak', 'android:exported': 'true' } }];
-    }],
-    ['an activity with an intent filter and no exported="false"', 'no component exported but the launcher activity', (p) => {
-      app(p).activity.push({ $: { 'android:name': '.Deep' }, 'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] }] });
-    }],
-    ['backup on', 'backup off', (p) => {
-      app(p).$['android:allowBackup'] = 'true';
-    }],
-    ['backup attribute dropped', 'backup off', (p) => {
-      delete app(p).$['android:allowBackup'];
-    }],
-    ['device transfer allowed', 'no device-to-device transfer or cloud backup of app data', (p) => {
-      p.xml['@xml/data_extraction_rules'] = '<data-extraction-rules><cloud-backup /></data-extraction-rules>';
-    }],
-    ['cleartext on', 'cleartext traffic off', (p) => {
-      app(p).$['android:usesCleartextTraffic'] = 'true';
-    }],
-    ['a network security config', 'cleartext traffic off', (p) => {
-      app(p).$['android:networkSecurityConfig'] = '@xml/network';
-    }],
-    ['Safe Browsing disabled', 'Safe Browsing not disabled', (p) => {
-      app(p)['meta-data'].push({ $: { 'android:name': 'android.webkit.WebView.EnableSafeBrowsing', 'android:value': 'false' } });
-    }],
-    ['a debuggable release', 'not debuggable in release', (p) => {
-      p.gradle = p.gradle.replace(/(buildTypes \{[\s\S]*?release \{\n)/, '$1            debuggable true\n');
-    }],
-    ['a release signed with the debug key', 'release never signed with the debug key', (p) => {
-      p.gradle = p.gradle.replace(/(buildTypes \{[\s\S]*?release \{\n)/, '$1            signingConfig signingConfigs.debug\n');
-    }],
-    ['every ABI', 'native code for arm64-v8a only', (p) => {
-      p.properties.reactNativeArchitectures = 'armeabi-v7a,arm64-v8a,x86,x86_64';
-    }],
-    ['a portrait lock', 'orientation follows the device', (p) => {
-      launcher(p).$['android:screenOrientation'] = 'portrait';
-    }],
-    ['the upload key\'s passwords swapped', 'release signed with the owner\'s upload key when one is named', (p) => {
-      p.gradle = p.gradle.replace("storePassword findProperty('SITE_APP_UPLOAD_STORE_PASSWORD')", "storePassword findProperty('SITE_APP_UPLOAD_KEY_PASSWORD')");
-    }],
-    ['the upload key used without its condition', 'release signed with the owner\'s upload key when one is named', (p) => {
-      p.gradle = p.gradle.replace(/( {8}release \{\n) {12}if \(findProperty\('SITE_APP_UPLOAD_STORE_FILE'\)\) \{\n {16}(signingConfig signingConfigs\.release)\n {12}\}\n/, '$1            $2\n');
-    }],
-    ['the upload key never used', 'release signed with the owner\'s upload key when one is named', (p) => {
-      p.gradle = p.gradle.replace(/\n {16}signingConfig signingConfigs\.release/, '');
-    }],
-    ['the activity in the app id\'s task', 'no other app\'s task can take in the activity', (p) => {
-      delete launcher(p).$['android:taskAffinity'];
-    }],
-    ['the template\'s browser query', 'sees no other app but web payment apps and document pickers', (p) => {
-      p.manifest.manifest.queries = [{ intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'https' } }] }] }];
-    }],
+    [
+      'a new permission',
+      'permissions: INTERNET only',
+      (p) => {
+        p.manifest.manifest['uses-permission'].push({ $: { 'android:name': 'android.permission.CAMERA' } });
+      },
+    ],
+    [
+      'a permission a library brings',
+      'permissions: INTERNET only',
+      (p) => {
+        p.libs.push({
+          path: 'lib',
+          manifest: {
+            manifest: { $: {}, 'uses-permission': [{ $: { 'android:name': 'android.permission.READ_CONTACTS' } }] },
+          },
+        });
+      },
+    ],
+    [
+      'an exported service',
+      'no component exported but the launcher activity',
+      (p) => {
+        app(p).service = [{ $: { 'android:name': '.Leak', 'android:exported': 'true' } }];
+      },
+    ],
+    [
+      'an activity with an intent filter and no exported="false"',
+      'no component exported but the launcher activity',
+      (p) => {
+        app(p).activity.push({
+          $: { 'android:name': '.Deep' },
+          'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] }],
+        });
+      },
+    ],
+    [
+      'backup on',
+      'backup off',
+      (p) => {
+        app(p).$['android:allowBackup'] = 'true';
+      },
+    ],
+    [
+      'backup attribute dropped',
+      'backup off',
+      (p) => {
+        delete app(p).$['android:allowBackup'];
+      },
+    ],
+    [
+      'device transfer allowed',
+      'no device-to-device transfer or cloud backup of app data',
+      (p) => {
+        p.xml['@xml/data_extraction_rules'] = '<data-extraction-rules><cloud-backup /></data-extraction-rules>';
+      },
+    ],
+    [
+      'cleartext on',
+      'cleartext traffic off',
+      (p) => {
+        app(p).$['android:usesCleartextTraffic'] = 'true';
+      },
+    ],
+    [
+      'a network security config',
+      'cleartext traffic off',
+      (p) => {
+        app(p).$['android:networkSecurityConfig'] = '@xml/network';
+      },
+    ],
+    [
+      'Safe Browsing disabled',
+      'Safe Browsing not disabled',
+      (p) => {
+        app(p)['meta-data'].push({
+          $: { 'android:name': 'android.webkit.WebView.EnableSafeBrowsing', 'android:value': 'false' },
+        });
+      },
+    ],
+    [
+      'a debuggable release',
+      'not debuggable in release',
+      (p) => {
+        p.gradle = p.gradle.replace(/(buildTypes \{[\s\S]*?release \{\n)/, '$1            debuggable true\n');
+      },
+    ],
+    [
+      'a release signed with the debug key',
+      'release never signed with the debug key',
+      (p) => {
+        p.gradle = p.gradle.replace(
+          /(buildTypes \{[\s\S]*?release \{\n)/,
+          '$1            signingConfig signingConfigs.debug\n',
+        );
+      },
+    ],
+    [
+      'every ABI',
+      'native code for arm64-v8a only',
+      (p) => {
+        p.properties.reactNativeArchitectures = 'armeabi-v7a,arm64-v8a,x86,x86_64';
+      },
+    ],
+    [
+      'a portrait lock',
+      'orientation follows the device',
+      (p) => {
+        launcher(p).$['android:screenOrientation'] = 'portrait';
+      },
+    ],
+    [
+      "the upload key's passwords swapped",
+      "release signed with the owner's upload key when one is named",
+      (p) => {
+        p.gradle = p.gradle.replace(
+          "storePassword findProperty('SITE_APP_UPLOAD_STORE_PASSWORD')",
+          "storePassword findProperty('SITE_APP_UPLOAD_KEY_PASSWORD')",
+        );
+      },
+    ],
+    [
+      'the upload key used without its condition',
+      "release signed with the owner's upload key when one is named",
+      (p) => {
+        p.gradle = p.gradle.replace(
+          /( {8}release \{\n) {12}if \(findProperty\('SITE_APP_UPLOAD_STORE_FILE'\)\) \{\n {16}(signingConfig signingConfigs\.release)\n {12}\}\n/,
+          '$1            $2\n',
+        );
+      },
+    ],
+    [
+      'the upload key never used',
+      "release signed with the owner's upload key when one is named",
+      (p) => {
+        p.gradle = p.gradle.replace(/\n {16}signingConfig signingConfigs\.release/, '');
+      },
+    ],
+    [
+      "the activity in the app id's task",
+      "no other app's task can take in the activity",
+      (p) => {
+        delete launcher(p).$['android:taskAffinity'];
+      },
+    ],
+    [
+      "the template's browser query",
+      'sees no other app but web payment apps and document pickers',
+      (p) => {
+        p.manifest.manifest.queries = [
+          {
+            intent: [
+              {
+                action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+                data: [{ $: { 'android:scheme': 'https' } }],
+              },
+            ],
+          },
+        ];
+      },
+    ],
   ])('fails on %s, in that row alone', (_, row, mutate) => {
     const changed: Project = {
       ...project,
@@ -122,19 +226,24 @@ describe('the generated release project', () => {
     mutate(changed);
     // Compared with the unchanged project, so that a fault of the project itself fails its own
     // row above and not every case here.
-    const passes = (p: Project) => Object.fromEntries(audit(p).results.map((r: { row: string; pass: boolean }) => [r.row, r.pass]));
+    const passes = (p: Project) =>
+      Object.fromEntries(audit(p).results.map((r: { row: string; pass: boolean }) => [r.row, r.pass]));
     expect(passes(changed)).toEqual({ ...passes(project), [row]: false });
     expect(audit(changed).failures.filter((f: string) => f.startsWith(`${row}: expected `))).toHaveLength(1);
   });
 });
 
-describe('the home glyph\'s font', () => {
+describe("the home glyph's font", () => {
   it('is what scripts/make-home-glyph.js makes of the installed MaterialIcons', () => {
     // In plain Node: the font subsetter needs the TextDecoder that React Native's test setup replaces.
-    const made = execFileSync(process.execPath, [
-      '-e',
-      "require('./scripts/make-home-glyph').makeHomeGlyphFont().then((f) => process.stdout.write(f.toString('base64')))",
-    ], { cwd: join(__dirname, '..'), encoding: 'utf8' });
+    const made = execFileSync(
+      process.execPath,
+      [
+        '-e',
+        "require('./scripts/make-home-glyph').makeHomeGlyphFont().then((f) => process.stdout.write(f.toString('base64')))",
+      ],
+      { cwd: join(__dirname, '..'), encoding: 'utf8' },
+    );
     expect(Buffer.compare(Buffer.from(made, 'base64'), readFileSync(glyphFont))).toBe(0);
   });
 
@@ -148,7 +257,9 @@ describe('a build on the defaults', () => {
   it('is warned of once by prebuild, naming HOME_URL and ANDROID_PACKAGE and what would ship', () => {
     expect(defaults.log.match(defaultsWarning)).toHaveLength(1);
     expect(defaults.log).toContain('HOME_URL is not set: the app will show https://example.com/');
-    expect(defaults.log).toContain('ANDROID_PACKAGE is not set: its id will be com.example.siteapp, which Google Play refuses');
+    expect(defaults.log).toContain(
+      'ANDROID_PACKAGE is not set: its id will be com.example.siteapp, which Google Play refuses',
+    );
   });
 
   it('is warned of once when Gradle reads the app config, for the setting left unset', () => {
@@ -159,7 +270,7 @@ describe('a build on the defaults', () => {
   });
 });
 
-describe('an owner\'s build', () => {
+describe("an owner's build", () => {
   const assets = mkdtempSync(join(tmpdir(), 'icon-'));
   scratch.push(assets);
   const blue = [0x1e, 0x88, 0xe5, 0xff];
@@ -198,7 +309,9 @@ describe('an owner\'s build', () => {
 
   it('gets its 512 x 512 store icon from the picture, opaque', async () => {
     const out = join(assets, 'store-icon.png');
-    execFileSync('node', [join(__dirname, '../scripts/store-icon.js'), out], { env: { ...withoutSettings(process.env), ...settings } });
+    execFileSync('node', [join(__dirname, '../scripts/store-icon.js'), out], {
+      env: { ...withoutSettings(process.env), ...settings },
+    });
     const icon = await getPngInfo(out);
     expect([icon.width, icon.height]).toEqual([512, 512]);
     expect(opaqueBounds(icon)).toEqual({ left: 0, top: 0, right: 512, bottom: 512 });

@@ -60,7 +60,10 @@ const site = (path) => new URL(path, env.site.url).href;
 /** @param {string} selector */
 const inFrame = (selector) => page.frameLocator('iframe').locator(selector);
 const frameUrl = async () => (await (await page.locator('iframe').elementHandle())?.contentFrame())?.url();
-const title = () => inFrame('#title').textContent({ timeout: 5_000 }).catch(() => null);
+const title = () =>
+  inFrame('#title')
+    .textContent({ timeout: 5_000 })
+    .catch(() => null);
 const rootRequests = () => env.site.requests.filter((path) => path === '/').length;
 const homeButton = () => page.getByRole('button', { name: 'Home' });
 /** The amber disc drawn inside the button's touch target. */
@@ -123,7 +126,8 @@ describe('the site in the frame', needsBrowser, () => {
 
   it('follows a chain of redirects inside the frame', async () => {
     await openFromRoot('#to-redirect', 'Landed after redirects');
-    for (const hop of ['/redirect', '/redirect/2', '/redirect/3', '/landed']) assert.ok(env.site.requests.includes(hop), hop);
+    for (const hop of ['/redirect', '/redirect/2', '/redirect/3', '/landed'])
+      assert.ok(env.site.requests.includes(hop), hop);
     assert.equal(await frameUrl(), site('/landed'));
     appStayed();
   });
@@ -152,7 +156,10 @@ describe('the site in the frame', needsBrowser, () => {
     await inFrame('#file').click();
     await inFrame('#save').click();
     await page.waitForTimeout(500);
-    assert.deepEqual(problems.filter((p) => p.startsWith('download')), []);
+    assert.deepEqual(
+      problems.filter((p) => p.startsWith('download')),
+      [],
+    );
     appStayed();
   });
 });
@@ -204,7 +211,12 @@ describe('the layout', needsBrowser, () => {
     assert.ok(viewport);
     const ground = await page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(ground, 'rgb(0, 0, 0)');
-    assert.deepEqual(await page.locator('iframe').boundingBox(), { x: 0, y: 0, width: viewport.width, height: viewport.height });
+    assert.deepEqual(await page.locator('iframe').boundingBox(), {
+      x: 0,
+      y: 0,
+      width: viewport.width,
+      height: viewport.height,
+    });
     const frameGround = await page.locator('iframe').evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(frameGround, 'rgba(0, 0, 0, 0)');
   });
@@ -255,7 +267,11 @@ describe('the layout', needsBrowser, () => {
       const context = /** @type {OffscreenCanvasRenderingContext2D} */ (canvas.getContext('2d'));
       context.drawImage(image, 0, 0);
       const { data: pixels, width, height } = context.getImageData(0, 0, image.width, image.height);
-      let minX = width, maxX = -1, minY = height, maxY = -1, count = 0;
+      let minX = width,
+        maxX = -1,
+        minY = height,
+        maxY = -1,
+        count = 0;
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           const i = 4 * (y * width + x);
@@ -264,11 +280,20 @@ describe('the layout', needsBrowser, () => {
           // Amber has almost no blue; the glyph's white and its edges have.
           if (inside && (pixels[i + 2] ?? 0) > 128) {
             count++;
-            minX = Math.min(minX, x); maxX = Math.max(maxX, x); minY = Math.min(minY, y); maxY = Math.max(maxY, y);
+            minX = Math.min(minX, x);
+            maxX = Math.max(maxX, x);
+            minY = Math.min(minY, y);
+            maxY = Math.max(maxY, y);
           }
         }
       }
-      return { count, x: (minX + maxX + 1) / 2, y: (minY + maxY + 1) / 2, width: maxX - minX + 1, height: maxY - minY + 1 };
+      return {
+        count,
+        x: (minX + maxX + 1) / 2,
+        y: (minY + maxY + 1) / 2,
+        width: maxX - minX + 1,
+        height: maxY - minY + 1,
+      };
     }, png.toString('base64'));
     // The house spans 20 × 17 of the glyph's 24 units (10.7 × 9.1 px here), its middle at
     // (12, 11.5) units: 15, 14.7 in the disc.

@@ -22,8 +22,23 @@ function makeCertificate(dir) {
   const cert = join(dir, 'cert.pem');
   execFileSync(
     'openssl',
-    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-      '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert],
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
     { stdio: 'ignore' },
   );
   return { key: readFileSync(key), cert: readFileSync(cert) };
@@ -58,7 +73,10 @@ const pages = {
       '<button id="open" onclick="window.open(\'/deep/2\')">window.open</button>' +
       '<button id="top" onclick="try{top.location=\'/deep/1\'}catch(e){}">top navigation</button>',
   ),
-  '/download': page('Download', '<a id="file" href="/file.bin">file</a><a id="save" href="/deep/1" download>save as</a>'),
+  '/download': page(
+    'Download',
+    '<a id="file" href="/file.bin">file</a><a id="save" href="/deep/1" download>save as</a>',
+  ),
 };
 
 /**
@@ -81,10 +99,15 @@ async function startSite(certificate, at = 0) {
       held.add(res);
       res.on('close', () => held.delete(res));
     } else if (path === '/file.bin') {
-      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment; filename="file.bin"' });
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Disposition': 'attachment; filename="file.bin"',
+      });
       res.end(Buffer.alloc(1024, 7));
     } else if (path in pages) {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(pages[/** @type {keyof typeof pages} */ (path)]);
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end(pages[/** @type {keyof typeof pages} */ (path)]);
     } else {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
     }
@@ -146,7 +169,13 @@ function exportWeb(homeUrl) {
   return out;
 }
 
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon' };
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
 
 /**
  * Serves an exported web app over plain HTTP on loopback (a secure context all the same).
@@ -154,13 +183,18 @@ const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '
  */
 async function serveApp(dir) {
   const server = http.createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     const file = join(dir, path === '/' ? 'index.html' : path);
     if (!file.startsWith(dir) || !existsSync(file) || !file.includes('.')) {
       res.writeHead(200, { 'Content-Type': types['.html'] }).end(readFileSync(join(dir, 'index.html')));
       return;
     }
-    res.writeHead(200, { 'Content-Type': types[/** @type {keyof typeof types} */ (extname(file))] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'Content-Type': types[/** @type {keyof typeof types} */ (extname(file))] ?? 'application/octet-stream',
+    });
     res.end(readFileSync(file));
   });
   await listen(server);
@@ -191,7 +225,14 @@ async function launchBrowser() {
     executablePath: findChromium(),
     // Chromium's own sandbox stays on except for root, where it cannot start.
     chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 

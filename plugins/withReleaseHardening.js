@@ -78,8 +78,10 @@ ${excludeAll}
  */
 function isBrowserQuery(intent) {
   const names = (/** @type {string} */ key) => (intent[key] ?? []).map((/** @type {any} */ e) => e.$?.['android:name']);
-  return names('action').includes('android.intent.action.VIEW') &&
-    (intent.data ?? []).some((/** @type {any} */ d) => d.$?.['android:scheme'] === 'https');
+  return (
+    names('action').includes('android.intent.action.VIEW') &&
+    (intent.data ?? []).some((/** @type {any} */ d) => d.$?.['android:scheme'] === 'https')
+  );
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

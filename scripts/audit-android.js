@@ -49,7 +49,15 @@ function prebuild(settings) {
  * @param {NodeJS.ProcessEnv} env
  */
 function withoutSettings(env) {
-  const settings = ['HOME_URL', 'APP_NAME', 'ANDROID_PACKAGE', 'APP_VERSION', 'ANDROID_VERSION_CODE', 'APP_ICON', 'APP_ICON_BACKGROUND'];
+  const settings = [
+    'HOME_URL',
+    'APP_NAME',
+    'ANDROID_PACKAGE',
+    'APP_VERSION',
+    'ANDROID_VERSION_CODE',
+    'APP_ICON',
+    'APP_ICON_BACKGROUND',
+  ];
   return Object.fromEntries(Object.entries(env).filter(([name]) => !settings.includes(name)));
 }
 
@@ -89,8 +97,11 @@ async function readProject(dir, libraries = libraryManifests()) {
     libs.push({ path, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path) });
   }
   const values = async (name) =>
-    (await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(android, `app/src/main/res/values/${name}.xml`) }))
-      .resources;
+    (
+      await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: join(android, `app/src/main/res/values/${name}.xml`),
+      })
+    ).resources;
   return {
     android,
     properties,
@@ -147,7 +158,10 @@ function exportedComponents(p) {
       return exported === 'true' || (exported === undefined && toArray(c['intent-filter']).length > 0);
     })
     .filter((c) => !(c.from === 'app' && c.kind === 'activity' && isLauncher(c)))
-    .map((c) => `${c.kind} ${c.$['android:name']} (${c.from === 'app' ? 'app' : relative(join(root, 'node_modules'), c.from).split(`${sep}android${sep}`)[0]})`);
+    .map(
+      (c) =>
+        `${c.kind} ${c.$['android:name']} (${c.from === 'app' ? 'app' : relative(join(root, 'node_modules'), c.from).split(`${sep}android${sep}`)[0]})`,
+    );
 }
 
 /** What the app asks to see of other apps: its own <queries> and the libraries', one line each. */
@@ -171,7 +185,8 @@ function queries(p) {
 const style = (p, name) => toArray(p.styles.style).find((s) => s.$.name === name);
 const styleItem = (p, styleName, item) => toArray(style(p, styleName)?.item).find((i) => i.$.name === item)?._;
 const color = (p, name) => toArray(p.colors.color).find((c) => c.$.name === name)?._;
-const releaseBlock = (gradle) => /\n {8}release \{\n([\s\S]*?)\n {8}\}/.exec(gradle.slice(gradle.indexOf('buildTypes {')))?.[1] ?? '';
+const releaseBlock = (gradle) =>
+  /\n {8}release \{\n([\s\S]*?)\n {8}\}/.exec(gradle.slice(gradle.indexOf('buildTypes {')))?.[1] ?? '';
 const mainActivity = (p) => components(p.manifest).find((c) => c.kind === 'activity' && isLauncher(c));
 
 // The Gradle properties that name the owner's upload key, and the signing field each feeds.
@@ -182,7 +197,7 @@ const uploadFields = [
   ['keyAlias', 'SITE_APP_UPLOAD_KEY_ALIAS'],
   ['keyPassword', 'SITE_APP_UPLOAD_KEY_PASSWORD'],
 ];
-const withSources = 'with the libraries\' source manifests (Maven AARs: only an Android build\'s merged manifest)';
+const withSources = "with the libraries' source manifests (Maven AARs: only an Android build's merged manifest)";
 // The web view's payment queries, and expo-file-system's for document pickers (expo depends on it).
 const allowedQueries = [
   'intent android.intent.action.OPEN_DOCUMENT_TREE',
@@ -205,14 +220,20 @@ const rows = [
     where: 'gradle.properties android.enableMinifyInReleaseBuilds, used by app/build.gradle',
     expected: 'true',
     actual: (p) =>
-      String(p.properties['android.enableMinifyInReleaseBuilds'] === 'true' && /minifyEnabled enableMinifyInReleaseBuilds/.test(releaseBlock(p.gradle))),
+      String(
+        p.properties['android.enableMinifyInReleaseBuilds'] === 'true' &&
+          /minifyEnabled enableMinifyInReleaseBuilds/.test(releaseBlock(p.gradle)),
+      ),
   },
   {
     row: 'resource shrinking in release builds',
     where: 'gradle.properties android.enableShrinkResourcesInReleaseBuilds, used by app/build.gradle',
     expected: 'true',
     actual: (p) =>
-      String(p.properties['android.enableShrinkResourcesInReleaseBuilds'] === 'true' && /shrinkResources enableShrinkResources/.test(releaseBlock(p.gradle))),
+      String(
+        p.properties['android.enableShrinkResourcesInReleaseBuilds'] === 'true' &&
+          /shrinkResources enableShrinkResources/.test(releaseBlock(p.gradle)),
+      ),
   },
   {
     row: 'English resources only',
@@ -266,7 +287,8 @@ const rows = [
     actual: (p) =>
       [p.manifest, ...p.libs.map((l) => l.manifest)].some((m) =>
         toArray(application(m)['meta-data']).some(
-          (d) => d.$['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing' && d.$['android:value'] === 'false',
+          (d) =>
+            d.$['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing' && d.$['android:value'] === 'false',
         ),
       )
         ? 'disabled'
@@ -290,11 +312,11 @@ const rows = [
   {
     row: 'release never signed with the debug key',
     where: 'app/build.gradle release block signingConfig',
-    expected: 'owner\'s key or unsigned',
-    actual: (p) => (/signingConfigs\.debug/.test(releaseBlock(p.gradle)) ? 'debug key' : 'owner\'s key or unsigned'),
+    expected: "owner's key or unsigned",
+    actual: (p) => (/signingConfigs\.debug/.test(releaseBlock(p.gradle)) ? 'debug key' : "owner's key or unsigned"),
   },
   {
-    row: 'release signed with the owner\'s upload key when one is named',
+    row: "release signed with the owner's upload key when one is named",
     where: 'app/build.gradle signingConfigs release, buildTypes release signingConfig',
     expected: `${uploadFields.map(([field, property]) => `${field} ${property}`).join(', ')} if ${uploadStoreFile}; used if ${uploadStoreFile}`,
     actual: (p) => {
@@ -307,12 +329,13 @@ const rows = [
       const release = releaseBlock(p.gradle);
       const used = !release.includes('signingConfig signingConfigs.release')
         ? 'never'
-        : (/if \(findProperty\('(\w+)'\)\) \{\s*signingConfig signingConfigs\.release\s*\}/.exec(release)?.[1] ?? 'always');
+        : (/if \(findProperty\('(\w+)'\)\) \{\s*signingConfig signingConfigs\.release\s*\}/.exec(release)?.[1] ??
+          'always');
       return `${fields.join(', ')} if ${guard}; used if ${used}`;
     },
   },
   {
-    row: 'no other app\'s task can take in the activity',
+    row: "no other app's task can take in the activity",
     where: 'AndroidManifest.xml MainActivity android:taskAffinity',
     expected: '""',
     actual: (p) => JSON.stringify(mainActivity(p)?.$['android:taskAffinity'] ?? null),
@@ -344,7 +367,8 @@ const rows = [
     row: 'status and navigation bars hidden from the launch theme on',
     where: 'res/values/styles.xml AppTheme expoStatusBarHidden, expoNavigationBarHidden',
     expected: 'true true',
-    actual: (p) => `${styleItem(p, 'AppTheme', 'expoStatusBarHidden')} ${styleItem(p, 'AppTheme', 'expoNavigationBarHidden')}`,
+    actual: (p) =>
+      `${styleItem(p, 'AppTheme', 'expoStatusBarHidden')} ${styleItem(p, 'AppTheme', 'expoNavigationBarHidden')}`,
   },
 ];
 

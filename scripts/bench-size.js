@@ -29,11 +29,23 @@ function measure(projectRoot) {
 /** A copy of the project whose entry renders nothing, on the same package.json and node_modules. */
 function stubProject() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-stub-'));
-  for (const f of ['package.json', 'app.config.ts', 'buildSettings.js', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'plugins', 'assets']) {
+  for (const f of [
+    'package.json',
+    'app.config.ts',
+    'buildSettings.js',
+    'babel.config.js',
+    'metro.config.js',
+    'tsconfig.json',
+    'plugins',
+    'assets',
+  ]) {
     cpSync(join(root, f), join(dir, f), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'index.ts'), "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n");
+  writeFileSync(
+    join(dir, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n",
+  );
   return dir;
 }
 
@@ -53,7 +65,9 @@ try {
   console.log('Android bundle (Hermes bytecode)');
   console.log(`  app   ${app.bytes} bytes, ${app.modules} modules`);
   console.log(`  stub  ${stub.bytes} bytes, ${stub.modules} modules`);
-  console.log(`  ratio ${ratio.toFixed(4)} (target at most ${targets.bundleRatio}), +${app.bytes - stub.bytes} bytes, +${app.modules - stub.modules} modules`);
+  console.log(
+    `  ratio ${ratio.toFixed(4)} (target at most ${targets.bundleRatio}), +${app.bytes - stub.bytes} bytes, +${app.modules - stub.modules} modules`,
+  );
   console.log('Assets in the JS bundle (fonts, images)');
   for (const [f, n] of app.assets) console.log(`  ${f}  ${n} bytes`);
   console.log(`  total ${extra} bytes = ${kb(extra)} (target at most ${kb(targets.extraAssetBytes)})`);

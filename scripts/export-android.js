@@ -36,7 +36,9 @@ if (require.main === module) {
     const bundles = Object.keys(files).filter((f) => f.endsWith('.hbc'));
     if (bundles.length !== 1) throw new Error(`expected one Hermes bundle, found: ${bundles.join(', ') || 'none'}`);
     // The export is a check: its folder goes, so no path of it is worth printing.
-    console.log(`Android bundle built: ${files[bundles[0]]} bytes of Hermes bytecode, ${Object.keys(files).length} files.`);
+    console.log(
+      `Android bundle built: ${files[bundles[0]]} bytes of Hermes bytecode, ${Object.keys(files).length} files.`,
+    );
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -118,9 +118,15 @@ function png({
   const passes =
     interlace === 0
       ? [[size, height]]
-      : [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]].map(
-          ([x, y, dx, dy]) => [Math.ceil((size - x!) / dx!), Math.ceil((height - y!) / dy!)],
-        );
+      : [
+          [0, 0, 8, 8],
+          [4, 0, 8, 8],
+          [0, 4, 4, 8],
+          [2, 0, 4, 4],
+          [0, 2, 2, 4],
+          [1, 0, 2, 2],
+          [0, 1, 1, 2],
+        ].map(([x, y, dx, dy]) => [Math.ceil((size - x!) / dx!), Math.ceil((height - y!) / dy!)]);
   const raw = rows ?? Buffer.concat(passes.map(([w, h]) => Buffer.alloc(w! > 0 ? rowBytes(w!) * h! : 0)));
   const chunks = [
     chunk('IHDR', header),
@@ -172,9 +178,11 @@ describe('the other build settings', () => {
     expect(readBuildSettings({ [name]: value }, dir)).toMatchObject(expected as object);
   });
 
-  it('accepts the app\'s own pictures as APP_ICON', () => {
+  it("accepts the app's own pictures as APP_ICON", () => {
     for (const own of ['assets/icon.png', 'assets/adaptive-icon.png', 'assets/splash-icon.png']) {
-      expect(readBuildSettings({ APP_ICON: own }, join(__dirname, '../..')).appIcon).toBe(join(__dirname, '../..', own));
+      expect(readBuildSettings({ APP_ICON: own }, join(__dirname, '../..')).appIcon).toBe(
+        join(__dirname, '../..', own),
+      );
     }
   });
 
@@ -193,8 +201,8 @@ describe('the other build settings', () => {
     ['ANDROID_PACKAGE', 'com.exa-mple', 'letters, digits and underscores'],
     ['ANDROID_PACKAGE', 'com.example.new', 'Java keyword'],
     ['ANDROID_PACKAGE', 'com.true.app', 'Java keyword'],
-    ['ANDROID_PACKAGE', 'android.kiosk', 'outside the platform\'s android. and com.android.'],
-    ['ANDROID_PACKAGE', 'com.android.kiosk', 'outside the platform\'s android. and com.android.'],
+    ['ANDROID_PACKAGE', 'android.kiosk', "outside the platform's android. and com.android."],
+    ['ANDROID_PACKAGE', 'com.android.kiosk', "outside the platform's android. and com.android."],
     ['APP_VERSION', '1.0', 'MAJOR.MINOR.PATCH'],
     ['APP_VERSION', 'v1.0.0', 'MAJOR.MINOR.PATCH'],
     ['APP_VERSION', '01.0.0', 'MAJOR.MINOR.PATCH'],
@@ -217,7 +225,11 @@ describe('the other build settings', () => {
     ['APP_ICON', file('rows-short.png', png({ rows: Buffer.alloc(511 * (1 + 512 * 4)) })), 'does not decode'],
     ['APP_ICON', file('rows-long.png', png({ rows: Buffer.alloc(513 * (1 + 512 * 4)) })), 'does not decode'],
     ['APP_ICON', file('bad-filter.png', png({ rows: Buffer.alloc(512 * (1 + 512 * 4), 9) })), 'does not decode'],
-    ['APP_ICON', file('not-zlib.png', png({ tamper: (c) => [c[0]!, chunk('IDAT', Buffer.from('not zlib')), c[2]!] })), 'does not decode'],
+    [
+      'APP_ICON',
+      file('not-zlib.png', png({ tamper: (c) => [c[0]!, chunk('IDAT', Buffer.from('not zlib')), c[2]!] })),
+      'does not decode',
+    ],
     ['APP_ICON_BACKGROUND', 'black', '#RRGGBB'],
     ['APP_ICON_BACKGROUND', '#000', '#RRGGBB'],
     ['APP_ICON_BACKGROUND', '#00000080', '#RRGGBB'],
@@ -230,7 +242,14 @@ describe('the other build settings', () => {
 
 describe('the warning for a release on defaults', () => {
   it.each<[Record<string, string>, string[], string[]]>([
-    [{}, ['HOME_URL is not set: the app will show https://example.com/', 'ANDROID_PACKAGE is not set: its id will be com.example.siteapp'], []],
+    [
+      {},
+      [
+        'HOME_URL is not set: the app will show https://example.com/',
+        'ANDROID_PACKAGE is not set: its id will be com.example.siteapp',
+      ],
+      [],
+    ],
     [{ HOME_URL: 'https://site.test', ANDROID_PACKAGE: '' }, ['ANDROID_PACKAGE is not set'], ['HOME_URL']],
     [{ ANDROID_PACKAGE: 'org.site.app' }, ['HOME_URL is not set'], ['ANDROID_PACKAGE']],
   ])('for %j names what is unset and what would ship', (env, names, not) => {

@@ -58,7 +58,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('keep-awake', () => {
-  it('keeps the first activity\'s screen on', async () => {
+  it("keeps the first activity's screen on", async () => {
     const first = newActivity();
     await mountApp();
     expect(first.keepScreenOn).toBe(true);

@@ -27,7 +27,10 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
   __esModule: true,
   default: {
     getConstants: () => ({
-      initialWindowMetrics: { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 400, height: 800 } },
+      initialWindowMetrics: {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+      },
     }),
   },
 }));

@@ -98,10 +98,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
   );
 
   const source = useMemo(() => ({ uri: config.initialUrl }), [config.initialUrl]);
-  const style = useMemo(
-    () => [styles.fill, { backgroundColor: config.backgroundColor }],
-    [config.backgroundColor],
-  );
+  const style = useMemo(() => [styles.fill, { backgroundColor: config.backgroundColor }], [config.backgroundColor]);
 
   const onRenderProcessGone = () => {
     live.current = null;

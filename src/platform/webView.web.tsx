@@ -55,7 +55,14 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
       sandbox={sandbox}
       title="Site"
       onLoad={() => handlers.current.onPageFinished(requested.current)}
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block', backgroundColor: config.backgroundColor }}
+      style={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        border: 0,
+        display: 'block',
+        backgroundColor: config.backgroundColor,
+      }}
     />
   );
 }

@@ -47,12 +47,26 @@ function rectOf(node: Node): Rect {
     const s = (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, any>;
     let rect: Rect;
     if (s.position === 'absolute') {
-      rect = { x: parent.x + parent.width - s.right - s.width, y: parent.y + parent.height - s.bottom - s.height, width: s.width, height: s.height };
+      rect = {
+        x: parent.x + parent.width - s.right - s.width,
+        y: parent.y + parent.height - s.bottom - s.height,
+        width: s.width,
+        height: s.height,
+      };
     } else if (s.flex === 1) {
       const [t, r, b, l] = ['Top', 'Right', 'Bottom', 'Left'].map((side) => s[`margin${side}`] ?? s.margin ?? 0);
       rect = { x: parent.x + l, y: parent.y + t, width: parent.width - l - r, height: parent.height - t - b };
-    } else if (parentStyle.alignItems === 'center' && parentStyle.justifyContent === 'center' && s.width !== undefined) {
-      rect = { x: parent.x + (parent.width - s.width) / 2, y: parent.y + (parent.height - s.height) / 2, width: s.width, height: s.height };
+    } else if (
+      parentStyle.alignItems === 'center' &&
+      parentStyle.justifyContent === 'center' &&
+      s.width !== undefined
+    ) {
+      rect = {
+        x: parent.x + (parent.width - s.width) / 2,
+        y: parent.y + (parent.height - s.height) / 2,
+        width: s.width,
+        height: s.height,
+      };
     } else {
       throw new Error(`the page's layout has a box this test does not know: ${JSON.stringify(s)}`);
     }
@@ -62,7 +76,12 @@ function rectOf(node: Node): Rect {
       const left = Math.max(insets.left - rect.x, 0);
       const bottom = Math.max(Math.min(rect.y + rect.height - screenRect.height, 0) + insets.bottom, 0);
       const right = Math.max(Math.min(rect.x + rect.width - screenRect.width, 0) + insets.right, 0);
-      parent = { x: rect.x + left, y: rect.y + top, width: rect.width - left - right, height: rect.height - top - bottom };
+      parent = {
+        x: rect.x + left,
+        y: rect.y + top,
+        width: rect.width - left - right,
+        height: rect.height - top - bottom,
+      };
     }
     parentStyle = s;
   }
@@ -72,7 +91,8 @@ function rectOf(node: Node): Rect {
 const colour = (node: Node) => (StyleSheet.flatten(node.props.style) as { backgroundColor?: string }).backgroundColor;
 const homeButton = () => screen.getByRole('button', { name: 'Home' }) as unknown as Node;
 /** The amber disc that is drawn: the view inside the button's touch target. */
-const disc = () => screen.UNSAFE_getAllByType('View' as any).find((v) => colour(v as unknown as Node) === '#FFC107') as unknown as Node;
+const disc = () =>
+  screen.UNSAFE_getAllByType('View' as any).find((v) => colour(v as unknown as Node) === '#FFC107') as unknown as Node;
 /**
  * The keyboard shown `height` high, or hidden (0), as React Native reports it: the height less
  * the navigation bar, which Android shows with the keyboard (the insets' bottom here).
@@ -80,7 +100,12 @@ const disc = () => screen.UNSAFE_getAllByType('View' as any).find((v) => colour(
 const keyboard = (height: number) =>
   act(() => {
     DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
-      endCoordinates: { height: height > 0 ? height - insets.bottom : 0, screenX: 0, screenY: screenRect.height - height, width: screenRect.width },
+      endCoordinates: {
+        height: height > 0 ? height - insets.bottom : 0,
+        screenX: 0,
+        screenY: screenRect.height - height,
+        width: screenRect.width,
+      },
       duration: 0,
       easing: 'keyboard',
     });
@@ -98,12 +123,13 @@ describe('the page', () => {
     expect(rectOf(nativeView() as unknown as Node)).toEqual({ x: 4, y: 24, width: 388, height: 764 });
     // What the insets leave uncovered is the black ground.
     const grounds: unknown[] = [];
-    for (let n = (nativeView() as unknown as Node).parent; n; n = n.parent) if (typeof n.type === 'string') grounds.push(colour(n));
+    for (let n = (nativeView() as unknown as Node).parent; n; n = n.parent)
+      if (typeof n.type === 'string') grounds.push(colour(n));
     expect(grounds.filter(Boolean)).toEqual(['#000000', '#000000']);
     expect(StyleSheet.flatten(nativeView().props.style).backgroundColor).toBe('transparent');
   });
 
-  it('asks the web view for the site\'s settings', () => {
+  it("asks the web view for the site's settings", () => {
     renderPage();
     expect(lastProps().config).toEqual(siteWebViewConfig);
   });
@@ -146,7 +172,12 @@ describe('the on-screen keyboard', () => {
 describe('the home button', () => {
   it('is a round amber 30 x 30 disc, 26 + inset from the right and 66 + inset from the bottom', () => {
     renderPage();
-    expect(rectOf(disc())).toEqual({ x: 400 - 26 - insets.right - 30, y: 800 - 66 - insets.bottom - 30, width: 30, height: 30 });
+    expect(rectOf(disc())).toEqual({
+      x: 400 - 26 - insets.right - 30,
+      y: 800 - 66 - insets.bottom - 30,
+      width: 30,
+      height: 30,
+    });
     expect(StyleSheet.flatten(disc().props.style)).toMatchObject({ borderRadius: 15, elevation: 6 });
   });
 
@@ -163,7 +194,12 @@ describe('the home button', () => {
     const glyph = screen.getByText(homeGlyph) as unknown as Node;
     const size = (24 * 30) / 56;
     const drawn = rectOf(disc());
-    expect(rectOf(glyph)).toEqual({ x: drawn.x + (30 - size) / 2, y: drawn.y + (30 - size) / 2, width: size, height: size });
+    expect(rectOf(glyph)).toEqual({
+      x: drawn.x + (30 - size) / 2,
+      y: drawn.y + (30 - size) / 2,
+      width: size,
+      height: size,
+    });
     expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
       fontFamily: 'MaterialIconsHome',
       fontSize: size,

@@ -37,7 +37,11 @@ beforeEach(() => {
 });
 
 it.each<[string, () => unknown, ReturnType<typeof asked>]>([
-  ['styles the status bar with light icons, at once', () => applyStatusBarStyle(style), { style: ['light-content'], statusHidden: [], navigationHidden: [] }],
+  [
+    'styles the status bar with light icons, at once',
+    () => applyStatusBarStyle(style),
+    { style: ['light-content'], statusHidden: [], navigationHidden: [] },
+  ],
   [
     'hides both bars every time it is asked, not only the first',
     () => {

@@ -29,8 +29,7 @@ function mount() {
   return { view, element, created, started, finished, controller };
 }
 
-const openWindow = (targetUrl: string) =>
-  act(() => nativeView().props.onOpenWindow(nativeEvent({ targetUrl })));
+const openWindow = (targetUrl: string) => act(() => nativeView().props.onOpenWindow(nativeEvent({ targetUrl })));
 
 let now = 0;
 beforeEach(() => {
@@ -78,7 +77,11 @@ describe('the native view', () => {
     });
     expect(StyleSheet.flatten(style)).toEqual({ flex: 1, overflow: 'hidden', backgroundColor: 'transparent' });
     // The events the library wires; none of them is a navigation veto of ours.
-    expect(Object.keys(props).filter((k) => typeof props[k] === 'function').sort()).toEqual([
+    expect(
+      Object.keys(props)
+        .filter((k) => typeof props[k] === 'function')
+        .sort(),
+    ).toEqual([
       'onHttpError',
       'onLoadingError',
       'onLoadingFinish',
@@ -226,7 +229,7 @@ describe('failures', () => {
     expect(loads()[2]).toEqual({ view: meanwhile?.view, args: ['https://site.test/again'] });
   });
 
-  it('does not restart a fresh view\'s own load of the root for a home press made meanwhile', () => {
+  it("does not restart a fresh view's own load of the root for a home press made meanwhile", () => {
     const { controller } = mount();
     act(() => {
       nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true }));
@@ -289,13 +292,16 @@ describe('without the loadUrl patch', () => {
         return { WebView: Unpatched };
       });
       // One React for the renderer and the component under test.
-      const { render, cleanup } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+      const { render, cleanup } =
+        require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
       const { WebView: Unpatched } = require('../webView') as typeof import('../webView');
       const error = jest.spyOn(console, 'error').mockImplementation(() => {});
       const created = jest.fn<void, [WebViewController]>();
       render(<Unpatched config={config} onCreated={created} onPageStarted={jest.fn()} onPageFinished={jest.fn()} />);
       expect(() => created.mock.lastCall![0].loadUrl(home)).not.toThrow();
-      expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('loadUrl patch') }));
+      expect(error).toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringContaining('loadUrl patch') }),
+      );
       expect(dispatchCommand).not.toHaveBeenCalled();
       cleanup();
     });

@@ -30,7 +30,8 @@ const patched = hunksByFile(readFileSync(patchFile, 'utf8'));
 const installed = (file: string) => readFileSync(join(library, file), 'utf8');
 
 /** The body of a Java method, from its signature to the next method's. */
-const between = (text: string, from: string, to: string) => text.slice(text.indexOf(from), text.indexOf(to, text.indexOf(from)));
+const between = (text: string, from: string, to: string) =>
+  text.slice(text.indexOf(from), text.indexOf(to, text.indexOf(from)));
 
 type Hunk = { hunk: string; file: string; carries: RegExp; lacks?: (source: string) => string };
 
@@ -50,28 +51,34 @@ const hunks: Hunk[] = [
   {
     hunk: 'a window no tap asked for is declined',
     file: `${native}RNCWebChromeClient.java`,
-    carries: /onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\) \{\n(\s*\/\/.*\n)*\s*if \(!isUserGesture\) \{\n\s*return false;\n\s*\}\n\n\s*final WebView newWebView/,
+    carries:
+      /onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\) \{\n(\s*\/\/.*\n)*\s*if \(!isUserGesture\) \{\n\s*return false;\n\s*\}\n\n\s*final WebView newWebView/,
   },
   {
     hunk: 'a new window reports web addresses only',
     file: `${native}RNCWebChromeClient.java`,
-    carries: /final String scheme = url == null \? null : Uri\.parse\(url\)\.getScheme\(\);\n\s*if \("https"\.equalsIgnoreCase\(scheme\) \|\| "http"\.equalsIgnoreCase\(scheme\)\) \{\n\s*WritableMap event/,
+    carries:
+      /final String scheme = url == null \? null : Uri\.parse\(url\)\.getScheme\(\);\n\s*if \("https"\.equalsIgnoreCase\(scheme\) \|\| "http"\.equalsIgnoreCase\(scheme\)\) \{\n\s*WritableMap event/,
   },
   {
     hunk: 'the throwaway view is destroyed',
     file: `${native}RNCWebChromeClient.java`,
-    carries: /new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);\n\s*return true;/,
+    carries:
+      /new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);\n\s*return true;/,
   },
   {
     hunk: 'the throwaway view survives renderer death',
     file: `${native}RNCWebChromeClient.java`,
-    carries: /@TargetApi\(Build\.VERSION_CODES\.O\)\n\s*@Override\n\s*public boolean onRenderProcessGone\(WebView subview, android\.webkit\.RenderProcessGoneDetail detail\) \{\n\s*return true;/,
+    carries:
+      /@TargetApi\(Build\.VERSION_CODES\.O\)\n\s*@Override\n\s*public boolean onRenderProcessGone\(WebView subview, android\.webkit\.RenderProcessGoneDetail detail\) \{\n\s*return true;/,
   },
   {
     hunk: 'navigation is never put to JS',
     file: `${native}RNCWebViewClient.java`,
-    carries: /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\n(\s*\/\/.*\n)*\s*return false;\n\s*\}/,
-    lacks: (s) => (/return this\.shouldOverrideUrlLoading\(view, url\);/.test(s) ? 'the call to the blocking path' : ''),
+    carries:
+      /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\n(\s*\/\/.*\n)*\s*return false;\n\s*\}/,
+    lacks: (s) =>
+      /return this\.shouldOverrideUrlLoading\(view, url\);/.test(s) ? 'the call to the blocking path' : '',
   },
   {
     hunk: 'a TLS error before any page survives, and is cancelled',
@@ -106,7 +113,10 @@ beforeAll(async () => {
     const TreeSitter = require('web-tree-sitter') as typeof Parser;
     await TreeSitter.init();
     parser = new TreeSitter();
-    for (const [ext, name] of [['java', 'java'], ['kt', 'kotlin']] as const) {
+    for (const [ext, name] of [
+      ['java', 'java'],
+      ['kt', 'kotlin'],
+    ] as const) {
       grammars[ext] = await TreeSitter.Language.load(require.resolve(`tree-sitter-wasms/out/tree-sitter-${name}.wasm`));
     }
   } finally {
@@ -119,7 +129,8 @@ function syntaxErrors(file: string, source: string): string[] {
   parser.setLanguage(grammars[file.slice(file.lastIndexOf('.') + 1)]!);
   const found: string[] = [];
   const visit = (node: Parser.SyntaxNode) => {
-    if (node.type === 'ERROR' || node.isMissing()) found.push(`${node.startPosition.row + 1}:${node.startPosition.column + 1}`);
+    if (node.type === 'ERROR' || node.isMissing())
+      found.push(`${node.startPosition.row + 1}:${node.startPosition.column + 1}`);
     else if (node.hasError()) node.children.forEach(visit);
   };
   visit(parser.parse(source).rootNode);
@@ -140,9 +151,21 @@ describe('the patched native sources', () => {
   });
 
   it.each<[string, string, (s: string) => string]>([
-    ['RNCWebChromeClient.java', 'a dropped semicolon', (s) => s.replace('return false;\n        }', 'return false\n        }')],
-    ['RNCWebViewClient.java', 'an unbalanced brace', (s) => s.replace('if (topWindowUrl != null &&', 'if (topWindowUrl != null) { &&')],
-    ['RNCWebViewManagerImpl.kt', 'an unclosed lambda', (s) => s.replace('DownloadListener { _, _, _, _, _ -> })', 'DownloadListener { _, _, _, _, _ -> )')],
+    [
+      'RNCWebChromeClient.java',
+      'a dropped semicolon',
+      (s) => s.replace('return false;\n        }', 'return false\n        }'),
+    ],
+    [
+      'RNCWebViewClient.java',
+      'an unbalanced brace',
+      (s) => s.replace('if (topWindowUrl != null &&', 'if (topWindowUrl != null) { &&'),
+    ],
+    [
+      'RNCWebViewManagerImpl.kt',
+      'an unclosed lambda',
+      (s) => s.replace('DownloadListener { _, _, _, _, _ -> })', 'DownloadListener { _, _, _, _, _ -> )'),
+    ],
   ])('fail the check in %s with %s', (name, _, inject) => {
     const file = `${native}${name}`;
     const broken = inject(installed(file));
