@@ -7,7 +7,11 @@ import { reportError } from './reportError';
 /** Drives the native view: loads an address with no extra request headers. */
 export type WebViewController = { loadUrl(url: string): void };
 
-/** The settings a page asks of its web view; equal settings never reach the native view twice. */
+/**
+ * The settings a page asks of its web view; equal settings never reach the native view twice.
+ * `backgroundColor` is the view's ground until it has shown its first page; from then on the
+ * canvas under a page with no background of its own is white, as in a browser.
+ */
 export type WebViewConfig = {
   initialUrl: string;
   javaScriptEnabled: boolean;
@@ -37,22 +41,33 @@ const everyOrigin = ['*'];
 // rest too; this also holds without the patch.
 const webAddress = /^https?:\/\//i;
 
+// The web address the view last reported, for as long as this JS runtime lives. Android recreates
+// the activity (a change of language, font size, ...) under the same runtime: the view made for
+// the new one comes back there. A new runtime, a cold start, opens `initialUrl`.
+let lastPage: string | null = null;
+
 // A page that kills the renderer again at once must not be reloaded in a loop: after this many
 // deaths within the window, no view is made until a load is asked for (the home button).
 const maxDeaths = 3;
 const deathWindowMs = 60_000;
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// The patched native view turns its canvas white at the first frame of its first page; this does
+// the same from JS at that page's end, which also holds without the patch (Expo Go).
+const styles = StyleSheet.create({ fill: { flex: 1 }, canvas: { flex: 1, backgroundColor: '#FFFFFF' } });
 
 /**
  * The site in a native web view. Every navigation, redirect and tapped new window to a web
  * address stays in this view; downloads are ignored (patched native listener); a failed load
  * keeps the native error page. If the renderer dies, the dead view is replaced by a fresh one
  * that loads `initialUrl`, unless it keeps dying: then the view stays away until a load is asked.
+ * A view mounted again in the same JS runtime (a recreated activity) opens the last page shown.
  */
 export function WebView({ config, onCreated, onPageStarted, onPageFinished }: WebViewProps) {
   const [generation, setGeneration] = useState(0);
   const [resting, setResting] = useState(false);
+  const [shown, setShown] = useState(false);
+  // Read once: re-sending a changed source would navigate the live view back to it.
+  const [resumed, setResumed] = useState(() => (lastPage === null ? null : { uri: lastPage }));
   const deaths = useRef<number[]>([]);
   const live = useRef<NativeHandle | null>(null);
   const pending = useRef<string | null>(null);
@@ -97,11 +112,19 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
     [controller, config.initialUrl],
   );
 
-  const source = useMemo(() => ({ uri: config.initialUrl }), [config.initialUrl]);
-  const style = useMemo(() => [styles.fill, { backgroundColor: config.backgroundColor }], [config.backgroundColor]);
+  const root = useMemo(() => ({ uri: config.initialUrl }), [config.initialUrl]);
+  const ground = useMemo(() => [styles.fill, { backgroundColor: config.backgroundColor }], [config.backgroundColor]);
+
+  const reported = (url: string) => {
+    if (webAddress.test(url)) lastPage = url;
+  };
 
   const onRenderProcessGone = () => {
     live.current = null;
+    // The fresh view starts black at the root, also if the activity is recreated meanwhile.
+    lastPage = null;
+    setResumed(null);
+    setShown(false);
     const now = Date.now();
     deaths.current = [...deaths.current.filter((at) => now - at < deathWindowMs), now];
     if (deaths.current.length >= maxDeaths) setResting(true);
@@ -114,7 +137,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
     <NativeWebView
       key={generation}
       ref={attach}
-      source={source}
+      source={resumed ?? root}
       originWhitelist={everyOrigin}
       javaScriptEnabled={config.javaScriptEnabled}
       javaScriptCanOpenWindowsAutomatically
@@ -132,9 +155,17 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
       // and third-party cookies on, as embedded sign-in and payment frames need them.
       geolocationEnabled={false}
       thirdPartyCookiesEnabled
-      style={style}
-      onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
-      onLoad={(event) => onPageFinished(event.nativeEvent.url)}
+      style={shown ? styles.canvas : ground}
+      onLoadStart={(event) => {
+        reported(event.nativeEvent.url);
+        onPageStarted(event.nativeEvent.url);
+      }}
+      // Page finished comes for a failed load too: the native error page is shown on white as well.
+      onLoad={(event) => {
+        reported(event.nativeEvent.url);
+        setShown(true);
+        onPageFinished(event.nativeEvent.url);
+      }}
       onOpenWindow={(event) => {
         const url = event.nativeEvent.targetUrl;
         if (webAddress.test(url)) controller.loadUrl(url);

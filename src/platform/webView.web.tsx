@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { WebViewController, WebViewProps } from './webView';
 
@@ -14,11 +14,13 @@ const sandbox = 'allow-scripts allow-same-origin allow-forms';
  * The browser preview's web view: an iframe. A cross-origin frame hides from its parent when a
  * navigation of its own starts and where it goes, so page started is reported only for the
  * loads asked for here, and page finished (the frame's load event) carries the address last
- * asked for, not necessarily the one shown.
+ * asked for, not necessarily the one shown. The frame is transparent over the page's black until
+ * its first load; from then on its canvas is white, as a browser's under a page with no background.
  */
 export function WebView({ config, onCreated, onPageStarted, onPageFinished }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const requested = useRef(config.initialUrl);
+  const [shown, setShown] = useState(false);
   const handlers = useRef({ onCreated, onPageStarted, onPageFinished });
   useLayoutEffect(() => {
     handlers.current = { onCreated, onPageStarted, onPageFinished };
@@ -54,14 +56,17 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
       src={config.initialUrl}
       sandbox={sandbox}
       title="Site"
-      onLoad={() => handlers.current.onPageFinished(requested.current)}
+      onLoad={() => {
+        setShown(true);
+        handlers.current.onPageFinished(requested.current);
+      }}
       style={{
         flex: 1,
         width: '100%',
         height: '100%',
         border: 0,
         display: 'block',
-        backgroundColor: config.backgroundColor,
+        backgroundColor: shown ? '#FFFFFF' : config.backgroundColor,
       }}
     />
   );

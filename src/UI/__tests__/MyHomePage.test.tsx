@@ -4,12 +4,12 @@ import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstan
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dispatchCommand, loads, nativeAttributes, nativeEvent, nativeView } from '../../__fixtures__/nativeWebView';
-import { siteHome, siteWebViewConfig } from '../../__fixtures__/webViewConfig';
 import type { WebViewProps } from '../../platform/webView';
 import { MyHomePage } from '../MyHomePage';
 
 const { homeGlyph } = require('../../../scripts/make-home-glyph');
 
+const siteHome = 'https://site.test/';
 jest.mock('../../appConfig', () => ({ homeUrl: 'https://site.test/' }));
 // The real web view over its faked native side; a test may swap in one that never gets created.
 jest.mock('../../platform/webView', () => ({
@@ -131,11 +131,24 @@ describe('the page', () => {
 
   it("asks the web view for the site's settings", () => {
     renderPage();
-    expect(lastProps().config).toEqual(siteWebViewConfig);
+    const props = nativeView().props;
+    expect(props).toMatchObject({
+      source: { uri: siteHome },
+      javaScriptEnabled: true,
+      setBuiltInZoomControls: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: false,
+      allowsBackForwardNavigationGestures: false,
+      webviewDebuggingEnabled: false,
+    });
+    // The web view's own user agent.
+    expect([props.userAgent, props.applicationNameForUserAgent]).toEqual([undefined, undefined]);
   });
 
   it('refreshes on page events without touching the native view', () => {
     renderPage();
+    // The view's first page turns its canvas white once; after that nothing reaches it.
+    act(() => nativeView().props.onLoadingFinish(nativeEvent({ url: siteHome })));
     const before = nativeView();
     const props = { ...before.props };
     act(() => before.props.onLoadingStart(nativeEvent({ url: 'https://other.test/x' })));

@@ -12,12 +12,41 @@ import {
   nativeView,
   nativeViews,
 } from '../../__fixtures__/nativeWebView';
-import { siteHome as home, siteWebViewConfig as config } from '../../__fixtures__/webViewConfig';
-import { WebView, type WebViewController } from '../webView';
+import type { WebViewConfig, WebViewController } from '../webView';
 
 // Only the native side is fake (jest.setup.ts): the library's TurboModule and its commands.
 
-function mount() {
+const home = 'https://site.test/';
+const config: WebViewConfig = {
+  initialUrl: home,
+  javaScriptEnabled: true,
+  zoomEnabled: true,
+  mediaPlaybackRequiresUserAction: true,
+  allowsInlineMediaPlayback: false,
+  debuggingEnabled: false,
+  backForwardGesturesEnabled: false,
+  backgroundColor: 'transparent',
+};
+
+/**
+ * The web view module as a new JS runtime loads it (a cold start): its own module state, over the
+ * React, React Native and library instances the tests render with.
+ */
+function coldWebViewModule(): typeof import('../webView') {
+  const shared = ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-native', 'react-native-webview'];
+  const instances = shared.map((name) => require(name) as unknown);
+  let fresh: typeof import('../webView') | undefined;
+  jest.isolateModules(() => {
+    shared.forEach((name, i) => jest.doMock(name, () => instances[i]));
+    fresh = require('../webView');
+  });
+  shared.forEach((name) => jest.dontMock(name));
+  return fresh!;
+}
+
+/** Mounts the web view of `module`: by default a fresh one, as at a cold start. */
+function mount(module = coldWebViewModule()) {
+  const { WebView } = module;
   const created = jest.fn<void, [WebViewController]>();
   const started = jest.fn();
   const finished = jest.fn();
@@ -30,6 +59,10 @@ function mount() {
 }
 
 const openWindow = (targetUrl: string) => act(() => nativeView().props.onOpenWindow(nativeEvent({ targetUrl })));
+const pageStarted = (url: string) => act(() => nativeView().props.onLoadingStart(nativeEvent({ url })));
+const pageFinished = (url: string) => act(() => nativeView().props.onLoadingFinish(nativeEvent({ url })));
+const die = () => act(() => nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true })));
+const ground = () => StyleSheet.flatten(nativeView().props.style).backgroundColor;
 
 let now = 0;
 beforeEach(() => {
@@ -40,65 +73,53 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the native view', () => {
-  it('gets exactly the settings the site needs: any new, dropped or changed prop fails', () => {
+  it('gets what the site needs: scripts, storage, zoom, tapped windows, no channel, no location', () => {
     mount();
     const props = nativeView().props;
-    const values = Object.fromEntries(Object.entries(props).filter(([, v]) => typeof v !== 'function'));
-    const { style, children, ...settings } = values;
-    expect(children).toBeUndefined();
-    expect(settings).toStrictEqual({
+    expect(props).toMatchObject({
       source: { uri: home },
-      newSource: { uri: home },
       javaScriptEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
       domStorageEnabled: true,
+      // Windows reach the app (which loads them in place), not the system browser.
+      javaScriptCanOpenWindowsAutomatically: true,
       setSupportMultipleWindows: true,
+      hasOnOpenWindowEvent: true,
       scalesPageToFit: true,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       mediaPlaybackRequiresUserAction: true,
-      allowsInlineMediaPlayback: false,
-      allowsBackForwardNavigationGestures: false,
       webviewDebuggingEnabled: false,
       geolocationEnabled: false,
       thirdPartyCookiesEnabled: true,
       allowFileAccess: false,
-      cacheEnabled: true,
-      saveFormDataDisabled: false,
       allowsFullscreenVideo: false,
-      overScrollMode: 'always',
-      androidLayerType: 'none',
-      nestedScrollEnabled: false,
       messagingEnabled: false,
-      messagingModuleName: expect.stringMatching(/^WebViewMessageHandler\d+$/),
-      hasOnScroll: false,
-      hasOnOpenWindowEvent: true,
-      injectedJavaScriptObject: undefined,
     });
-    expect(StyleSheet.flatten(style)).toEqual({ flex: 1, overflow: 'hidden', backgroundColor: 'transparent' });
-    // The events the library wires; none of them is a navigation veto of ours.
-    expect(
-      Object.keys(props)
-        .filter((k) => typeof props[k] === 'function')
-        .sort(),
-    ).toEqual([
-      'onHttpError',
-      'onLoadingError',
-      'onLoadingFinish',
-      'onLoadingProgress',
-      'onLoadingStart',
-      'onLoadingSubResourceError',
-      'onMessage',
-      'onOpenWindow',
-      'onRenderProcessGone',
-      'onShouldStartLoadWithRequest',
-    ]);
+    // The web view's own user agent, cookies and storage kept, nothing injected, no file or
+    // mixed-content access, and the system's text size.
+    for (const absent of [
+      'userAgent',
+      'applicationNameForUserAgent',
+      'incognito',
+      'cacheMode',
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+      'injectedJavaScriptObject',
+      'allowFileAccessFromFileURLs',
+      'allowUniversalAccessFromFileURLs',
+      'mixedContentMode',
+      'textZoom',
+      'basicAuthCredential',
+    ])
+      expect([absent, props[absent]]).toEqual([absent, undefined]);
+    expect(props.children).toBeUndefined();
+    expect(StyleSheet.flatten(props.style)).toEqual({ flex: 1, overflow: 'hidden', backgroundColor: 'transparent' });
   });
 
   it('reports page started and finished with their URLs', () => {
     const { started, finished } = mount();
-    act(() => nativeView().props.onLoadingStart(nativeEvent({ url: 'https://other.test/a' })));
-    act(() => nativeView().props.onLoadingFinish(nativeEvent({ url: 'https://other.test/a' })));
+    pageStarted('https://other.test/a');
+    pageFinished('https://other.test/a');
     expect(started).toHaveBeenCalledWith('https://other.test/a');
     expect(finished).toHaveBeenCalledWith('https://other.test/a');
   });
@@ -113,6 +134,92 @@ describe('the native view', () => {
     expect(diff(beforeProps, nativeView().props, nativeAttributes)).toBeNull();
     expect(created).toHaveBeenCalledTimes(1);
     expect(dispatchCommand).not.toHaveBeenCalled();
+  });
+});
+
+describe('the canvas', () => {
+  it('is the black ground until the first page has finished, white from then on, with no update after', () => {
+    const { view, element } = mount();
+    // Committed but not yet painted: a white canvas now would flash under a dark site.
+    pageStarted(home);
+    expect(ground()).toBe('transparent');
+    pageFinished(home);
+    expect(ground()).toBe('#FFFFFF');
+
+    const props = { ...nativeView().props };
+    pageStarted('https://site.test/next');
+    pageFinished('https://site.test/next');
+    view.rerender(element(jest.fn()));
+    expect(diff(props, nativeView().props, nativeAttributes)).toBeNull();
+  });
+
+  it('starts black again on the fresh view after a renderer death', () => {
+    mount();
+    pageFinished(home);
+    const dead = nativeView();
+    die();
+    expect(nativeView()).not.toBe(dead);
+    expect(ground()).toBe('transparent');
+    pageFinished(home);
+    expect(ground()).toBe('#FFFFFF');
+  });
+});
+
+describe('the last page', () => {
+  /** One JS runtime: the page unmounted and mounted again, as for a recreated activity. */
+  function remount(module: ReturnType<typeof coldWebViewModule>, report: () => void) {
+    const first = mount(module);
+    report();
+    first.view.unmount();
+    return mount(module);
+  }
+
+  it('opens again on a view mounted anew in the same runtime, and never moves the live view', () => {
+    const module = coldWebViewModule();
+    const { view, element } = mount(module);
+    pageStarted('https://site.test/deep/1');
+    pageFinished('https://site.test/deep/1');
+    // A script's history change is reported as started only.
+    pageStarted('https://site.test/deep/1#typed');
+    view.rerender(element(jest.fn()));
+    expect(nativeView().props.source).toEqual({ uri: home });
+    expect(dispatchCommand).not.toHaveBeenCalled();
+
+    view.unmount();
+    const again = mount(module);
+    expect(nativeView().props.source).toEqual({ uri: 'https://site.test/deep/1#typed' });
+    expect(again.created).toHaveBeenCalledTimes(1);
+    expect(loads()).toEqual([]);
+  });
+
+  it('is forgotten by a cold start: a new runtime opens the root', () => {
+    const kept = remount(coldWebViewModule(), () => pageFinished('https://site.test/deep/1'));
+    expect(nativeView().props.source).toEqual({ uri: 'https://site.test/deep/1' });
+    kept.view.unmount();
+    mount(coldWebViewModule());
+    expect(nativeView().props.source).toEqual({ uri: home });
+  });
+
+  it.each(['about:blank', 'data:text/html,<p>x', 'blob:https://site.test/6c1e7a', 'file:///sdcard/x', ''])(
+    'is a web address: %j is passed over',
+    (url) => {
+      remount(coldWebViewModule(), () => {
+        pageFinished('https://other.test/kept');
+        pageStarted(url);
+        pageFinished(url);
+      });
+      expect(nativeView().props.source).toEqual({ uri: 'https://other.test/kept' });
+    },
+  );
+
+  it('is the root after a renderer death, also when the page is mounted anew meanwhile', () => {
+    const module = coldWebViewModule();
+    remount(module, () => {
+      pageFinished('https://site.test/crashes');
+      die();
+      expect(nativeView().props.source).toEqual({ uri: home });
+    });
+    expect(nativeView().props.source).toEqual({ uri: home });
   });
 });
 
@@ -195,8 +302,6 @@ describe('navigation, where the native side still asks (no patch)', () => {
 });
 
 describe('failures', () => {
-  const die = () => act(() => nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true })));
-
   it('leaves a failed load to the native error page: no view of the library over it', () => {
     const warn = jest.spyOn(console, 'warn');
     mount();

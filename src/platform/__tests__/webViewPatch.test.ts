@@ -52,7 +52,7 @@ const hunks: Hunk[] = [
     hunk: 'a window no tap asked for is declined',
     file: `${native}RNCWebChromeClient.java`,
     carries:
-      /onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\) \{\n(\s*\/\/.*\n)*\s*if \(!isUserGesture\) \{\n\s*return false;\n\s*\}\n\n\s*final WebView newWebView/,
+      /onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\) \{\n(\s*\/\/.*\n)*\s*if \(!isUserGesture\) \{\n\s*return false;\n\s*\}\n\n(.*\n)?\s*final WebView newWebView/,
   },
   {
     hunk: 'a new window reports web addresses only',
@@ -61,16 +61,62 @@ const hunks: Hunk[] = [
       /final String scheme = url == null \? null : Uri\.parse\(url\)\.getScheme\(\);\n\s*if \("https"\.equalsIgnoreCase\(scheme\) \|\| "http"\.equalsIgnoreCase\(scheme\)\) \{\n\s*WritableMap event/,
   },
   {
-    hunk: 'the throwaway view is destroyed',
+    hunk: 'the throwaway view is discarded once its address is known',
+    file: `${native}RNCWebChromeClient.java`,
+    carries: /\n(\s*\/\/.*\n)*\s*discardWindowView\(subview\);\n\s*return true;\n\s*\}/,
+  },
+  {
+    hunk: 'a throwaway view that starts loading unreported is discarded',
     file: `${native}RNCWebChromeClient.java`,
     carries:
-      /new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);\n\s*return true;/,
+      /@Override\n\s*public void onPageStarted\(WebView subview, String url, android\.graphics\.Bitmap favicon\) \{\n\s*discardWindowView\(subview\);\n\s*\}/,
+  },
+  {
+    hunk: 'at most one throwaway view: a new window discards the last',
+    file: `${native}RNCWebChromeClient.java`,
+    carries:
+      /discardWindowView\(mWindowView\);\n\s*final WebView newWebView = new WebView\(view\.getContext\(\)\);\n\s*mWindowView = newWebView;/,
+  },
+  {
+    hunk: 'a throwaway view is destroyed once, from the main looper',
+    file: `${native}RNCWebChromeClient.java`,
+    carries:
+      /protected void discardWindowView\(WebView windowView\) \{\n\s*if \(windowView == null \|\| windowView != mWindowView\) \{\n\s*return;\n\s*\}\n\s*mWindowView = null;\n\s*new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(windowView::destroy\);\n\s*\}/,
+    // Nothing else destroys one, and nothing inline.
+    lacks: (s) => ((s.match(/::destroy|\.destroy\(\)/g) ?? []).join() === '::destroy' ? '' : 'another destroy'),
   },
   {
     hunk: 'the throwaway view survives renderer death',
     file: `${native}RNCWebChromeClient.java`,
     carries:
       /@TargetApi\(Build\.VERSION_CODES\.O\)\n\s*@Override\n\s*public boolean onRenderProcessGone\(WebView subview, android\.webkit\.RenderProcessGoneDetail detail\) \{\n\s*return true;/,
+  },
+  {
+    hunk: 'a white canvas from the first frame of a page',
+    file: `${native}RNCWebViewClient.java`,
+    carries:
+      /public void onPageCommitVisible\(WebView webView, String url\) \{\n\s*super\.onPageCommitVisible\(webView, url\);\n(\s*\/\/.*\n)*\s*webView\.setBackgroundColor\(Color\.WHITE\);\n\s*\}/,
+    lacks: (s) => (s.includes('import android.graphics.Color;') ? '' : 'the Color import'),
+  },
+  {
+    hunk: 'a renderer unresponsive for 3 reports is ended',
+    file: `${native}RNCWebViewManagerImpl.kt`,
+    carries:
+      /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.Q\) \{\n\s*webView\.setWebViewRenderProcessClient\(object : WebViewRenderProcessClient\(\) \{\n\s*private var unresponsiveReports = 0\n\n\s*override fun onRenderProcessUnresponsive\(view: WebView, renderer: WebViewRenderProcess\?\) \{\n\s*unresponsiveReports \+= 1\n\s*if \(unresponsiveReports >= 3\) renderer\?\.terminate\(\)\n\s*\}\n\n\s*override fun onRenderProcessResponsive\(view: WebView, renderer: WebViewRenderProcess\?\) \{\n\s*unresponsiveReports = 0\n\s*\}\n\s*\}\)\n\s*\}\n\s*return RNCWebViewWrapper\(context, webView\)/,
+  },
+  {
+    hunk: 'the page rests with the app, its cookies written',
+    file: `${native}RNCWebView.java`,
+    carries:
+      /public void onHostResume\(\) \{\n\s*resumeTimers\(\);\n\s*onResume\(\);\n\s*\}\n\n\s*@Override\n\s*public void onHostPause\(\) \{\n(\s*\/\/.*\n)*\s*onPause\(\);\n\s*pauseTimers\(\);\n\s*CookieManager\.getInstance\(\)\.flush\(\);\n\s*\}/,
+    // The view is a lifecycle listener from its creation on, and stops being one when dropped.
+    lacks: () => {
+      const manager = installed(`${native}RNCWebViewManagerImpl.kt`);
+      return manager.includes('context.addLifecycleEventListener(webView)') &&
+        manager.includes('webView.themedReactContext.removeLifecycleEventListener(webView)')
+        ? ''
+        : 'the listener registration';
+    },
   },
   {
     hunk: 'navigation is never put to JS',
