@@ -104,6 +104,36 @@ async function openFromRoot(link, expectedTitle) {
   await until(title, expectedTitle);
 }
 
+/**
+ * What `shown` draws in the frame's upper half, clear of the home button: how many of its pixels
+ * are black, white and dark (text drawn in the browser's default black, or black ground).
+ * @param {import('playwright-core').Page} shown
+ */
+async function frameColours(shown) {
+  const frame = await shown.locator('iframe').boundingBox();
+  assert.ok(frame);
+  const clip = { x: frame.x, y: frame.y, width: frame.width, height: frame.height / 2 };
+  const png = await shown.screenshot({ clip, scale: 'css', animations: 'disabled' });
+  return shown.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = /** @type {OffscreenCanvasRenderingContext2D} */ (canvas.getContext('2d'));
+    context.drawImage(image, 0, 0);
+    const { data: pixels } = context.getImageData(0, 0, image.width, image.height);
+    const counts = { all: 0, black: 0, white: 0, dark: 0 };
+    for (let i = 0; i < pixels.length; i += 4) {
+      const [r = 0, g = 0, b = 0] = pixels.subarray(i, i + 3);
+      counts.all++;
+      if (Math.max(r, g, b) <= 8) counts.black++;
+      if (Math.min(r, g, b) >= 247) counts.white++;
+      if (Math.max(r, g, b) <= 96) counts.dark++;
+    }
+    return counts;
+  }, png.toString('base64'));
+}
+
 /** The app's own page and tab stay as they were, whatever the site did. */
 function appStayed() {
   assert.equal(page.url(), env.appUrl);
@@ -206,7 +236,7 @@ describe('the home button', needsBrowser, () => {
 });
 
 describe('the layout', needsBrowser, () => {
-  it('puts the frame over the whole black page, on a transparent ground', async () => {
+  it('puts the frame over the whole black page, on a white canvas once a page has loaded', async () => {
     const viewport = page.viewportSize();
     assert.ok(viewport);
     const ground = await page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -218,7 +248,7 @@ describe('the layout', needsBrowser, () => {
       height: viewport.height,
     });
     const frameGround = await page.locator('iframe').evaluate((el) => getComputedStyle(el).backgroundColor);
-    assert.equal(frameGround, 'rgba(0, 0, 0, 0)');
+    assert.equal(frameGround, 'rgb(255, 255, 255)');
   });
 
   it('shows a round amber 30 x 30 button, 26 from the right and 66 from the bottom', async () => {
@@ -314,6 +344,43 @@ describe('the layout', needsBrowser, () => {
 
   it('sandboxes the frame to scripts, its own storage and forms', async () => {
     assert.equal(await page.locator('iframe').getAttribute('sandbox'), 'allow-scripts allow-same-origin allow-forms');
+  });
+});
+
+describe('a page without a background of its own', needsBrowser, () => {
+  it('shows black until the first page arrives', async () => {
+    // A fresh app whose first page is slow to come: the frame is transparent over the black page.
+    const fresh = await env.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+    try {
+      const before = rootRequests();
+      env.site.hold('/');
+      const waiting = await fresh.newPage();
+      await waiting.goto(env.appUrl);
+      await until(rootRequests, before + 1);
+      await waiting.getByRole('button', { name: 'Home' }).waitFor();
+      const colours = await frameColours(waiting);
+      assert.equal(colours.black, colours.all, JSON.stringify(colours));
+      env.site.release('/');
+      await until(() => waiting.frameLocator('iframe').locator('#title').textContent(), 'Fixture home');
+    } finally {
+      env.site.release('/');
+      await fresh.close();
+    }
+  });
+
+  it('reads as in a browser: its default black text on a white canvas', async () => {
+    await home();
+    await showsRoot();
+    // The site navigates its frame itself, as a link would.
+    await (await (await page.locator('iframe').elementHandle())?.contentFrame())?.goto(site('/plain'));
+    await until(title, 'Plain page');
+    const colours = await frameColours(page);
+    const seen = JSON.stringify(colours);
+    // Mostly white, with the text's dark pixels, and no black ground left.
+    assert.ok(colours.white > 0.9 * colours.all, seen);
+    assert.ok(colours.dark > 100 && colours.dark < 0.1 * colours.all, seen);
+    await home();
+    await showsRoot();
   });
 });
 

@@ -77,11 +77,16 @@ const pages = {
     'Download',
     '<a id="file" href="/file.bin">file</a><a id="save" href="/deep/1" download>save as</a>',
   ),
+  // As many plain sites are: no style at all, so the browser's defaults (no background, black text).
+  '/plain':
+    '<!doctype html><html><head><meta charset="utf-8"><title>Plain page</title></head>' +
+    '<body><h1 id="title">Plain page</h1><p>Text in the browser\'s default colour.</p></body></html>',
 };
 
 /**
  * Starts the fixture site on port `at` (any free one for 0). `requests` records every request's path; `/slow` answers only when
- * released (or when the site stops).
+ * released (or when the site stops). `hold(path)` holds that page's requests, as a slow server
+ * does, until `release(path)` answers them.
  * @param {{ key: Buffer, cert: Buffer }} certificate
  */
 async function startSite(certificate, at = 0) {
@@ -89,9 +94,20 @@ async function startSite(certificate, at = 0) {
   const requests = [];
   /** @type {Set<import('node:http').ServerResponse>} */
   const held = new Set();
+  /** @type {Map<string, import('node:http').ServerResponse[]>} */
+  const holding = new Map();
   const server = https.createServer(certificate, (req, res) => {
     const path = new URL(req.url ?? '/', 'https://x').pathname;
     requests.push(path);
+    const waiting = holding.get(path);
+    if (waiting) waiting.push(res);
+    else answer(path, res);
+  });
+  /**
+   * @param {string} path
+   * @param {import('node:http').ServerResponse} res
+   */
+  function answer(path, res) {
     const redirects = { '/redirect': '/redirect/2', '/redirect/2': '/redirect/3', '/redirect/3': '/landed' };
     if (path in redirects) {
       res.writeHead(302, { Location: redirects[/** @type {keyof typeof redirects} */ (path)] }).end();
@@ -111,17 +127,27 @@ async function startSite(certificate, at = 0) {
     } else {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
     }
-  });
+  }
   await listen(server, at);
   const releaseSlow = () => {
     for (const res of held) res.writeHead(200, { 'Content-Type': 'text/html' }).end(page('Slow page', ''));
+  };
+  /** @param {string} path */
+  const release = (path) => {
+    const waiting = holding.get(path) ?? [];
+    holding.delete(path);
+    for (const res of waiting) answer(path, res);
   };
   return {
     url: `https://127.0.0.1:${port(server)}/`,
     requests,
     releaseSlow,
+    /** @param {string} path */
+    hold: (path) => void holding.set(path, holding.get(path) ?? []),
+    release,
     stop: () => {
       releaseSlow();
+      [...holding.keys()].forEach(release);
       return close(server);
     },
   };
