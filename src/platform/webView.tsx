@@ -67,7 +67,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
   const [resting, setResting] = useState(false);
   const [shown, setShown] = useState(false);
   // Read once: re-sending a changed source would navigate the live view back to it.
-  const [resumed, setResumed] = useState(() => (lastPage === null ? null : { uri: lastPage }));
+  const [resumed, setResumed] = useState(lastPage);
   const deaths = useRef<number[]>([]);
   const live = useRef<NativeHandle | null>(null);
   const pending = useRef<string | null>(null);
@@ -112,7 +112,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
     [controller, config.initialUrl],
   );
 
-  const root = useMemo(() => ({ uri: config.initialUrl }), [config.initialUrl]);
+  const source = useMemo(() => ({ uri: resumed ?? config.initialUrl }), [resumed, config.initialUrl]);
   const ground = useMemo(() => [styles.fill, { backgroundColor: config.backgroundColor }], [config.backgroundColor]);
 
   const reported = (url: string) => {
@@ -137,7 +137,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
     <NativeWebView
       key={generation}
       ref={attach}
-      source={resumed ?? root}
+      source={source}
       originWhitelist={everyOrigin}
       javaScriptEnabled={config.javaScriptEnabled}
       javaScriptCanOpenWindowsAutomatically
