@@ -95,8 +95,7 @@ const hunks: Hunk[] = [
     hunk: 'a white canvas from the first frame of a page',
     file: `${native}RNCWebViewClient.java`,
     carries:
-      /public void onPageCommitVisible\(WebView webView, String url\) \{\n\s*super\.onPageCommitVisible\(webView, url\);\n(\s*\/\/.*\n)*\s*webView\.setBackgroundColor\(Color\.WHITE\);\n\s*\}/,
-    lacks: (s) => (s.includes('import android.graphics.Color;') ? '' : 'the Color import'),
+      /public void onPageCommitVisible\(WebView webView, String url\) \{\n\s*super\.onPageCommitVisible\(webView, url\);\n(\s*\/\/.*\n)*\s*webView\.setBackgroundColor\(0xFFFFFFFF\); \/\/ opaque white\n\s*\}/,
   },
   {
     hunk: 'a renderer unresponsive for 3 reports is ended',
