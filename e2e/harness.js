@@ -86,10 +86,12 @@ const pages = {
 /**
  * Starts the fixture site on port `at` (any free one for 0). `requests` records every request's path; `/slow` answers only when
  * released (or when the site stops). `hold(path)` holds that page's requests, as a slow server
- * does, until `release(path)` answers them.
+ * does, until `release(path)` answers them. `served` replaces the pages, `headers` go with each page.
  * @param {{ key: Buffer, cert: Buffer }} certificate
+ * @param {{ served?: Record<string, string>, headers?: Record<string, string> }} [site]
  */
-async function startSite(certificate, at = 0) {
+async function startSite(certificate, at = 0, site = {}) {
+  const { served = /** @type {Record<string, string>} */ (pages), headers = {} } = site;
   /** @type {string[]} */
   const requests = [];
   /** @type {Set<import('node:http').ServerResponse>} */
@@ -120,10 +122,8 @@ async function startSite(certificate, at = 0) {
         'Content-Disposition': 'attachment; filename="file.bin"',
       });
       res.end(Buffer.alloc(1024, 7));
-    } else if (path in pages) {
-      res
-        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-        .end(pages[/** @type {keyof typeof pages} */ (path)]);
+    } else if (path in served) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers }).end(served[path]);
     } else {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
     }
@@ -285,4 +285,4 @@ async function startAll() {
   };
 }
 
-module.exports = { startAll, findChromium };
+module.exports = { startAll, findChromium, launchBrowser, makeCertificate, startSite, freePort, exportWeb, serveApp };
