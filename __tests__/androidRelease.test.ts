@@ -1,15 +1,19 @@
 /**
  * @jest-environment node
  */
-import { execFileSync, spawnSync } from 'child_process';
+import { execFile, execFileSync, spawnSync } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
+import { promisify } from 'util';
 
 const { audit, prebuild, readProject, rows, scratchCopy, withoutSettings } = require('../scripts/audit-android');
 const { solidPng } = require('../scripts/make-icons');
 const { output: glyphFont } = require('../scripts/make-home-glyph');
 const { getPngInfo } = require('@expo/image-utils');
+const { makeCertificate, startSite } = require('../e2e/harness');
+
+const execFileAsync = promisify(execFile);
 
 type Project = Awaited<ReturnType<typeof readProject>>;
 
@@ -307,15 +311,25 @@ describe("an owner's build", () => {
     expect(log).not.toMatch(defaultsWarning);
   });
 
-  it('gets its 512 x 512 store icon from the picture, opaque', async () => {
-    const out = join(assets, 'store-icon.png');
-    execFileSync('node', [join(__dirname, '../scripts/store-icon.js'), out], {
-      env: { ...withoutSettings(process.env), ...settings },
-    });
-    const icon = await getPngInfo(out);
+  it('gets its 512 x 512 store icon from the picture, opaque, and its feature graphic on its background', async () => {
+    // The listing of a local site, with the owner's other settings.
+    const site = await startSite(makeCertificate(assets));
+    const out = join(assets, 'store-assets');
+    try {
+      await execFileAsync(
+        process.execPath,
+        ['-e', `require('./scripts/store-assets').main([], { out: ${JSON.stringify(out)}, ignoreHTTPSErrors: true })`],
+        { cwd: join(__dirname, '..'), env: { ...withoutSettings(process.env), ...settings, HOME_URL: site.url } },
+      );
+    } finally {
+      await site.stop();
+    }
+    const icon = await getPngInfo(join(out, 'icon.png'));
     expect([icon.width, icon.height]).toEqual([512, 512]);
     expect(opaqueBounds(icon)).toEqual({ left: 0, top: 0, right: 512, bottom: 512 });
     expect([...icon.data.subarray(0, 4)]).toEqual(blue);
+    const graphic = await getPngInfo(join(out, 'feature-graphic.png'));
+    expect([...graphic.data.subarray(0, 4)]).toEqual([0xfd, 0xd8, 0x35, 0xff]);
   });
 
   it('has an adaptive icon: the picture in the 66 dp safe zone of the 108 dp layer, on its background', async () => {

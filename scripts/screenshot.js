@@ -1,29 +1,30 @@
 #!/usr/bin/env node
-// Takes the README's picture: the web build on a phone-sized viewport, showing the fixture site.
+// @ts-check
+// Retakes the README's picture, docs/screenshot.png: the store listing's first phone screenshot,
+// of the fixture news site in its variant that refuses framing, as the app shows it.
 'use strict';
 
+const { copyFileSync, mkdtempSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-const { startAll } = require('../e2e/harness');
+const { makeCertificate, startSite } = require('../e2e/harness');
+const { noFraming, pages } = require('../e2e/newsSite');
+const { storeAssets } = require('./store-assets');
 
 (async () => {
-  const env = await startAll();
+  const scratch = mkdtempSync(join(tmpdir(), 'screenshot-'));
+  const site = await startSite(makeCertificate(scratch), 0, { served: pages, headers: noFraming });
   try {
-    const context = await env.browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
-    await page.goto(env.appUrl);
-    await page.frameLocator('iframe').locator('#title').waitFor();
-    await page.getByText('\uE88A').waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    const out = join(__dirname, '..', 'docs', 'screenshot.png');
-    await page.screenshot({ path: out });
-    console.log(`Wrote ${out}`);
+    process.env.HOME_URL = site.url;
+    const out = join(scratch, 'store-assets');
+    await storeAssets([], { out, ignoreHTTPSErrors: true });
+    const picture = join(__dirname, '..', 'docs', 'screenshot.png');
+    copyFileSync(join(out, 'phone', '1-home.png'), picture);
+    console.log(`Wrote ${picture}`);
   } finally {
-    await env.stop();
+    await site.stop();
+    rmSync(scratch, { recursive: true, force: true });
   }
 })().catch((error) => {
   console.error(error);
