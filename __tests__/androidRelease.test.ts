@@ -163,6 +163,54 @@ describe('the generated release project', () => {
       },
     ],
     [
+      'an older target SDK set in gradle.properties',
+      'targets API 36 (Android 16)',
+      (p) => {
+        p.properties['android.targetSdkVersion'] = '35';
+      },
+    ],
+    [
+      'an older target SDK written into app/build.gradle',
+      'targets API 36 (Android 16)',
+      (p) => {
+        p.gradle = p.gradle.replace('targetSdkVersion rootProject.ext.targetSdkVersion', 'targetSdkVersion 35');
+      },
+    ],
+    [
+      'a lower minimum SDK in the version catalog',
+      'installs from API 24 (Android 7.0)',
+      (p) => {
+        p.versions = { ...p.versions, minSdk: '23' };
+      },
+    ],
+    [
+      'an NDK older than r27',
+      'native code built for 16 KB memory pages',
+      (p) => {
+        p.versions = { ...p.versions, ndkVersion: '26.1.10909125' };
+      },
+    ],
+    [
+      "expo-modules-core's CMake build without flexible page sizes",
+      'native code built for 16 KB memory pages',
+      (p) => {
+        p.cmakeSetups = {
+          ...p.cmakeSetups,
+          'expo-modules-core': p.cmakeSetups['expo-modules-core'].replace(
+            '"-DANDROID_SUPPORT_FLEXIBLE_PAGE_SIZES=ON",',
+            '',
+          ),
+        };
+      },
+    ],
+    [
+      'an AGP that does not align libraries at 16 KB',
+      'native code built for 16 KB memory pages',
+      (p) => {
+        p.agp = '8.5.0';
+      },
+    ],
+    [
       'a portrait lock',
       'orientation follows the device',
       (p) => {

@@ -10,7 +10,7 @@
 const { spawnSync } = require('node:child_process');
 const { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } = require('node:fs');
 const { tmpdir } = require('node:os');
-const { join, relative, sep } = require('node:path');
+const { dirname, join, relative, sep } = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const root = join(__dirname, '..');
@@ -79,6 +79,34 @@ function libraryManifests() {
   return found;
 }
 
+/** The [versions] table of a Gradle version catalog (libs.versions.toml). */
+function catalogVersions(path) {
+  const table = /^\[versions\]\n([\s\S]*?)(?=^\[|(?![\s\S]))/m.exec(readFileSync(path, 'utf8'))?.[1] ?? '';
+  return Object.fromEntries([...table.matchAll(/^([\w-]+)\s*=\s*"([^"]*)"/gm)].map((m) => [m[1], m[2]]));
+}
+
+/**
+ * What the generated Gradle files take from the installed packages, resolved as settings.gradle
+ * resolves them: React Native's version catalog (SDK levels and NDK, through Expo's root-project
+ * plugin), its Gradle plugin's catalog (AGP) and the CMake set-ups that build native code.
+ */
+function buildInputs(dir) {
+  const resolve = (name, from) => dirname(require.resolve(`${name}/package.json`, { paths: [from] }));
+  const reactNative = resolve('react-native', dir);
+  const gradlePlugin = resolve('@react-native/gradle-plugin', reactNative);
+  const expoModulesCore = resolve('expo-modules-core', resolve('expo', dir));
+  const kotlin = 'react-native-gradle-plugin/src/main/kotlin/com/facebook/react/utils/NdkConfiguratorUtils.kt';
+  return {
+    versions: catalogVersions(join(reactNative, 'gradle/libs.versions.toml')),
+    agp: catalogVersions(join(gradlePlugin, 'gradle/libs.versions.toml')).agp,
+    cmakeSetups: {
+      // The app's own CMake build, which compiles the autolinked libraries' C++ too.
+      app: readFileSync(join(gradlePlugin, kotlin), 'utf8'),
+      'expo-modules-core': readFileSync(join(expoModulesCore, 'android/build.gradle'), 'utf8'),
+    },
+  };
+}
+
 /** Reads what the checks look at, once. */
 async function readProject(dir, libraries = libraryManifests()) {
   const android = join(dir, 'android');
@@ -105,6 +133,8 @@ async function readProject(dir, libraries = libraryManifests()) {
   return {
     android,
     properties,
+    ...buildInputs(dir),
+    rootGradle: text('build.gradle'),
     gradle: text('app/build.gradle'),
     manifest,
     libs,
@@ -189,6 +219,39 @@ const releaseBlock = (gradle) =>
   /\n {8}release \{\n([\s\S]*?)\n {8}\}/.exec(gradle.slice(gradle.indexOf('buildTypes {')))?.[1] ?? '';
 const mainActivity = (p) => components(p.manifest).find((c) => c.kind === 'activity' && isLauncher(c));
 
+/**
+ * A version Gradle builds the app with: app/build.gradle takes it from the root project's ext,
+ * which Expo's root-project plugin fills, unless build.gradle sets it, from the gradle.properties
+ * override (SDK levels only) or else React Native's version catalog.
+ */
+function buildVersion(p, property, catalogName) {
+  const used = new RegExp(`\\n\\s*${property} (.+)`).exec(p.gradle)?.[1]?.trim() ?? 'unset';
+  const literal = (text) => /^"?([\d.]+)"?$/.exec(text)?.[1];
+  if (used !== `rootProject.ext.${property}`) return literal(used) ?? `${used} in app/build.gradle`;
+  const own = new RegExp(`\\b${property}\\s*=\\s*(\\S+)`).exec(p.rootGradle)?.[1];
+  if (own) return literal(own) ?? `${own} in build.gradle`;
+  return p.properties[`android.${property}`] ?? p.versions[catalogName] ?? 'unset';
+}
+
+const onlyAnApk = 'only a built APK shows the final value';
+const flexiblePageSizes = '-DANDROID_SUPPORT_FLEXIBLE_PAGE_SIZES=ON';
+const pageSizeReady =
+  "NDK r27 or later, flexible page sizes in the app's and expo-modules-core's CMake builds, AGP 8.5.1 or later";
+
+/** Whether the build compiles and packs native code for 16 KB pages; what falls short if not. */
+function pageSizeSupport(p) {
+  const ndk = buildVersion(p, 'ndkVersion', 'ndkVersion');
+  const ndkMajor = Number(/^(\d+)\./.exec(ndk)?.[1] ?? 0);
+  const without = Object.entries(p.cmakeSetups)
+    .filter(([, setup]) => !setup.includes(flexiblePageSizes))
+    .map(([build]) => build);
+  if (/ANDROID_SUPPORT_FLEXIBLE_PAGE_SIZES=OFF/.test(p.gradle)) without.push('app/build.gradle (OFF)');
+  const [major = 0, minor = 0, patch = 0] = String(p.agp).split('.').map(Number);
+  const agpAligns = major > 8 || (major === 8 && (minor > 5 || (minor === 5 && patch >= 1)));
+  if (ndkMajor >= 27 && without.length === 0 && agpAligns) return pageSizeReady;
+  return `NDK ${ndk}, flexible page sizes missing in ${without.join(', ') || 'none'}, AGP ${p.agp}`;
+}
+
 // The Gradle properties that name the owner's upload key, and the signing field each feeds.
 const uploadStoreFile = 'SITE_APP_UPLOAD_STORE_FILE';
 const uploadFields = [
@@ -214,6 +277,34 @@ const rows = [
     where: 'gradle.properties reactNativeArchitectures',
     expected: 'arm64-v8a',
     actual: (p) => p.properties.reactNativeArchitectures,
+  },
+  {
+    row: 'targets API 36 (Android 16)',
+    where:
+      "app/build.gradle targetSdkVersion: gradle.properties android.targetSdkVersion, else React Native's " +
+      `gradle/libs.versions.toml targetSdk; ${onlyAnApk}: apkanalyzer manifest target-sdk app-release.apk`,
+    expected: '36',
+    actual: (p) => buildVersion(p, 'targetSdkVersion', 'targetSdk'),
+  },
+  {
+    row: 'installs from API 24 (Android 7.0)',
+    where:
+      "app/build.gradle minSdkVersion: gradle.properties android.minSdkVersion, else React Native's " +
+      `gradle/libs.versions.toml minSdk; ${onlyAnApk}: apkanalyzer manifest min-sdk app-release.apk`,
+    expected: '24',
+    actual: (p) => buildVersion(p, 'minSdkVersion', 'minSdk'),
+  },
+  {
+    row: 'native code built for 16 KB memory pages',
+    where:
+      "app/build.gradle ndkVersion from React Native's gradle/libs.versions.toml; " +
+      `${flexiblePageSizes} in @react-native/gradle-plugin's NdkConfiguratorUtils.kt and expo-modules-core's ` +
+      "android/build.gradle; AGP from @react-native/gradle-plugin's gradle/libs.versions.toml (8.5.1 aligns " +
+      'uncompressed libraries at 16 KB). React Native and Hermes come built from Maven: only a built APK proves ' +
+      'the final alignment: zipalign -c -P 16 -v 4 app-release.apk, and LOAD segments aligned 2**14 in each ' +
+      'lib/arm64-v8a/*.so (apkanalyzer files list to find them, llvm-objdump -p to read them)',
+    expected: pageSizeReady,
+    actual: pageSizeSupport,
   },
   {
     row: 'R8 minification in release builds',
