@@ -66,6 +66,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withReleaseHardening',
     ['./plugins/withOwnerIcon', { icon: settings.appIcon }],
+    './plugins/withHandledConfigChanges',
+    './plugins/withLayoutStableOff',
+    './plugins/withKeyboardOverlap',
   ],
   // What an app.json or EAS put there (eas.projectId) stays.
   extra: {

@@ -218,6 +218,71 @@ describe('the generated release project', () => {
       },
     ],
     [
+      'a language change recreating the activity',
+      "the activity outlives the phone's setting changes, but density's",
+      (p) => {
+        launcher(p).$['android:configChanges'] = launcher(p).$['android:configChanges'].replace('|locale', '');
+      },
+    ],
+    [
+      'density handled in place',
+      "the activity outlives the phone's setting changes, but density's",
+      (p) => {
+        launcher(p).$['android:configChanges'] += '|density';
+      },
+    ],
+    [
+      'the stable-layout flag left on',
+      'hidden bars leave no insets below Android 11',
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(/\n.*clearLayoutStable\(\)\n/, '\n');
+      },
+    ],
+    [
+      'the stable-layout flag cleared before edge-to-edge sets it',
+      'hidden bars leave no insets below Android 11',
+      (p) => {
+        const call = /\n(.*clearLayoutStable\(\))\n/.exec(p.mainActivity)![1];
+        p.mainActivity = p.mainActivity
+          .replace(`\n${call}\n`, '\n')
+          .replace('    super.onCreate(null)', `${call}\n    super.onCreate(null)`);
+      },
+    ],
+    [
+      'the flag set instead of cleared',
+      'hidden bars leave no insets below Android 11',
+      (p) => {
+        p.mainActivity = p.mainActivity.replace('SYSTEM_UI_FLAG_LAYOUT_STABLE.inv()', 'SYSTEM_UI_FLAG_LAYOUT_STABLE');
+      },
+    ],
+    [
+      'no insets listener',
+      "the page is told the keyboard's overlap with the window",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(
+          'window.decorView.setOnApplyWindowInsetsListener',
+          'window.decorView.let',
+        );
+      },
+    ],
+    [
+      "the decor view's own handling of the insets skipped",
+      "the page is told the keyboard's overlap with the window",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(/view\.onApplyWindowInsets\(insets\)/, 'insets');
+      },
+    ],
+    [
+      'an event the page does not listen to',
+      "the page is told the keyboard's overlap with the window",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(
+          'emitDeviceEvent("keyboardOverlap"',
+          'emitDeviceEvent("keyboardHeight"',
+        );
+      },
+    ],
+    [
       "the upload key's passwords swapped",
       "release signed with the owner's upload key when one is named",
       (p) => {

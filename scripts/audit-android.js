@@ -13,6 +13,8 @@ const { tmpdir } = require('node:os');
 const { dirname, join, relative, sep } = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
+const { keyboardOverlapEvent } = require('../plugins/withKeyboardOverlap');
+
 const root = join(__dirname, '..');
 
 // What a scratch copy leaves out: installed packages, generated native folders, build output.
@@ -107,6 +109,16 @@ function buildInputs(dir) {
   };
 }
 
+/** The first file named `name` under `dir`. */
+function findFile(dir, name) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    const found = entry.isDirectory() ? findFile(path, name) : entry.name === name ? path : undefined;
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /** Reads what the checks look at, once. */
 async function readProject(dir, libraries = libraryManifests()) {
   const android = join(dir, 'android');
@@ -136,6 +148,10 @@ async function readProject(dir, libraries = libraryManifests()) {
     ...buildInputs(dir),
     rootGradle: text('build.gradle'),
     gradle: text('app/build.gradle'),
+    mainActivity: readFileSync(
+      findFile(join(android, 'app/src/main/java'), 'MainActivity.kt') ?? 'no MainActivity.kt',
+      'utf8',
+    ),
     manifest,
     libs,
     colors: await values('colors'),
@@ -251,6 +267,31 @@ function pageSizeSupport(p) {
   if (ndkMajor >= 27 && without.length === 0 && agpAligns) return pageSizeReady;
   return `NDK ${ndk}, flexible page sizes missing in ${without.join(', ') || 'none'}, AGP ${p.agp}`;
 }
+
+/** The braces' content of the first Kotlin block after `from` in `code`, or '' if there is none. */
+function body(code, from) {
+  const start = code.indexOf('{', code.indexOf(from) + 1);
+  if (code.indexOf(from) < 0 || start < 0) return '';
+  for (let depth = 0, i = start; i < code.length; i++) {
+    depth += code[i] === '{' ? 1 : code[i] === '}' ? -1 : 0;
+    if (depth === 0) return code.slice(start + 1, i);
+  }
+  return '';
+}
+
+/** MainActivity's onCreate, split at its call of super.onCreate. */
+function aroundSuperOnCreate(kotlin) {
+  const onCreate = body(kotlin, 'override fun onCreate(');
+  const at = onCreate.search(/super\.onCreate\(/);
+  return at < 0 ? { before: onCreate, after: '' } : { before: onCreate.slice(0, at), after: onCreate.slice(at) };
+}
+
+// The setting changes the activity must take in place: the template's, and language, layout
+// direction, font size and weight, SIM and input kind. Never density (React Native cannot).
+const handledConfigChanges = [
+  ...['keyboard', 'keyboardHidden', 'orientation', 'screenSize', 'screenLayout', 'uiMode', 'smallestScreenSize'],
+  ...['assetsPaths', 'locale', 'layoutDirection', 'fontScale', 'fontWeightAdjustment', 'mcc', 'mnc', 'navigation'],
+].sort();
 
 // The Gradle properties that name the owner's upload key, and the signing field each feeds.
 const uploadStoreFile = 'SITE_APP_UPLOAD_STORE_FILE';
@@ -442,6 +483,47 @@ const rows = [
     where: 'AndroidManifest.xml MainActivity android:screenOrientation',
     expected: 'unspecified',
     actual: (p) => mainActivity(p)?.$['android:screenOrientation'] ?? 'unspecified',
+  },
+  {
+    row: "the activity outlives the phone's setting changes, but density's",
+    where: 'AndroidManifest.xml MainActivity android:configChanges',
+    expected: handledConfigChanges.join('|'),
+    actual: (p) => (mainActivity(p)?.$['android:configChanges'] ?? '').split('|').sort().join('|') || 'none',
+  },
+  {
+    row: 'hidden bars leave no insets below Android 11',
+    where: 'MainActivity.kt onCreate',
+    expected: 'SYSTEM_UI_FLAG_LAYOUT_STABLE cleared after super.onCreate, below API 30',
+    actual: (p) => {
+      const { before, after } = aroundSuperOnCreate(p.mainActivity);
+      const clears = (code) => {
+        const call = /if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.R\) (\w+)\(\)/.exec(code)?.[1];
+        return (
+          call !== undefined &&
+          /(\w+)\.systemUiVisibility = \1\.systemUiVisibility and android\.view\.View\.SYSTEM_UI_FLAG_LAYOUT_STABLE\.inv\(\)/.test(
+            body(p.mainActivity, `fun ${call}(`),
+          )
+        );
+      };
+      if (clears(after)) return 'SYSTEM_UI_FLAG_LAYOUT_STABLE cleared after super.onCreate, below API 30';
+      return clears(before) ? 'cleared before super.onCreate, which sets it again' : 'not cleared';
+    },
+  },
+  {
+    row: "the page is told the keyboard's overlap with the window",
+    where: 'MainActivity.kt onCreate, the decor view insets listener',
+    expected: `listener set after super.onCreate, insets passed on, "${keyboardOverlapEvent}" sent`,
+    actual: (p) => {
+      const listener =
+        /window\.decorView\.setOnApplyWindowInsetsListener \{ (\w+), (\w+) ->\n\s*(\w+)\(\2\)\n\s*(.*)\n\s*\}/.exec(
+          aroundSuperOnCreate(p.mainActivity).after,
+        );
+      if (!listener) return 'no listener after super.onCreate';
+      const [, view, insets, send, last] = listener;
+      const sends = body(p.mainActivity, `fun ${send}(`).match(/emitDeviceEvent\("(\w+)"/)?.[1] ?? 'nothing';
+      const passed = last === `${view}.onApplyWindowInsets(${insets})` ? 'insets passed on' : `then ${last}`;
+      return `listener set after super.onCreate, ${passed}, "${sends}" sent`;
+    },
   },
   {
     row: 'black launch screen and window',
