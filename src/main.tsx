@@ -5,11 +5,13 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { MyHomePage } from './UI/MyHomePage';
 import { enableKeepAwake } from './platform/keepAwake';
+import { onKeyboardOverlap } from './platform/keyboard';
 import {
   StatusBarRegion,
   applyStatusBarStyle,
   hideSystemBars,
   onForeground,
+  onWindowFocus,
   type StatusBarStyle,
 } from './platform/systemBars';
 
@@ -41,9 +43,18 @@ export function main(): void {
 export function MyApp() {
   // No dependency list: every build of the root asks again, which is harmless.
   useEffect(present);
-  // Android may show the bars again after a resume; and a recreated activity may not have been
-  // resumed yet when the root mounts, leaving keep-awake without a window to flag.
-  useEffect(() => onForeground(present), []);
+  useEffect(() => {
+    const subscriptions = [
+      // Android may show the bars again after a resume; and a recreated activity may not have
+      // been resumed yet when the root mounts, leaving keep-awake without a window to flag.
+      onForeground(present),
+      // A web page's dialog and the keyboard can show the bars without the app leaving the
+      // foreground: hide them again once the window has its focus back, or the keyboard is gone.
+      onWindowFocus(hideSystemBars),
+      onKeyboardOverlap((overlap) => overlap === 0 && hideSystemBars()),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
 
   return (
     <StatusBarRegion style={statusBarStyle}>

@@ -4,7 +4,7 @@ import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-ar
 
 import { homeUrl } from '../appConfig';
 import { iconFontFamily, useIconFont } from '../platform/iconFont';
-import { useKeyboardHeight } from '../platform/keyboard';
+import { useKeyboardOverlap } from '../platform/keyboard';
 import { reportError } from '../platform/reportError';
 import { WebView, type WebViewConfig, type WebViewController } from '../platform/webView';
 
@@ -69,15 +69,15 @@ export function MyHomePage() {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _WebViewScaffoldState(refresh));
   const insets = useSafeAreaInsets();
-  // While the on-screen keyboard is up, the body ends at its top and the button rides above it.
-  // The height comes less any system bar shown, and Android shows the navigation bar with the
-  // keyboard: the keyboard covers that bar's strip too.
-  const keyboard = useKeyboardHeight();
-  const keyboardTop = keyboard > 0 ? keyboard + insets.bottom : 0;
+  // While the on-screen keyboard reaches above the safe area's bottom edge, the body ends at the
+  // keyboard's top and the button rides above it; below that edge it changes nothing.
+  const overlap = useKeyboardOverlap();
+  const keyboardUp = overlap > insets.bottom;
+  const bottom = keyboardUp ? overlap : insets.bottom;
 
   return (
     <View style={styles.frame} testID="frame">
-      <View style={[styles.body, { marginBottom: keyboardTop }]}>
+      <View style={[styles.body, keyboardUp && { marginBottom: overlap }]}>
         <SafeAreaView style={styles.fill} edges={allEdges}>
           <View style={styles.fill}>
             <WebView
@@ -94,7 +94,7 @@ export function MyHomePage() {
           styles.touchBox,
           {
             right: slotMargin + insets.right + insetRight - ring,
-            bottom: slotMargin + insets.bottom + insetBottom + keyboard - ring,
+            bottom: slotMargin + bottom + insetBottom - ring,
           },
         ]}
       >

@@ -1,113 +1,107 @@
-import { act, render } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { render } from '@testing-library/react-native';
 
+import {
+  fakeStatusBar,
+  keepAwakeManager,
+  launch,
+  newActivity,
+  noActivity,
+  send,
+  settle,
+} from '../__fixtures__/nativeWindow';
 import { MyApp } from '../main';
 
-// expo-keep-awake's real JS over a model of its native manager (ExpoKeepAwakeManager.kt): the
-// flag goes onto the current activity's window only when no tag is held yet, and comes off only
-// when the last tag goes; the manager outlives the activity.
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual('expo-modules-core');
-  // The current activity's window, or null while there is none (it throws then, before any change).
-  const manager = {
-    tags: new Set<string>(),
-    window: { keepScreenOn: false } as { keepScreenOn: boolean } | null,
-    current() {
-      if (manager.window === null) throw new Error('Current activity is no longer available');
-      return manager.window;
-    },
-    activate: jest.fn(async (tag: string) => {
-      const window = manager.current();
-      if (manager.tags.size === 0) window.keepScreenOn = true;
-      manager.tags.add(tag);
-    }),
-    deactivate: jest.fn(async (tag: string) => {
-      const window = manager.current();
-      if (manager.tags.size === 1 && manager.tags.has(tag)) window.keepScreenOn = false;
-      manager.tags.delete(tag);
-    }),
-  };
-  const fakes: Record<string, object> = {
-    ExpoKeepAwake: manager,
-    ExpoNavigationBar: { setHidden: jest.fn(async () => {}), addListener: jest.fn() },
-  };
-  return { ...actual, manager, requireNativeModule: (name: string) => fakes[name] ?? actual.requireNativeModule(name) };
-});
+// expo-keep-awake's real JS over a model of its native manager, which outlives the activity.
+jest.mock('expo-modules-core', () => require('../__fixtures__/nativeWindow').expoModulesCore());
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock(
+  'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
+  () => require('../__fixtures__/nativeWindow').nativeAppState,
+);
 jest.mock('../UI/MyHomePage', () => ({ MyHomePage: () => null }));
-
-const { manager } = jest.requireMock('expo-modules-core');
-
-/** A new activity: a window of its own, without the flag. */
-function newActivity() {
-  const window = { keepScreenOn: false };
-  manager.window = window;
-  return window;
-}
 
 /** Mounts the app and lets the native requests settle. */
 async function mountApp() {
   const view = render(<MyApp />);
-  await act(async () => {});
+  await settle();
   return view;
 }
 
+/** What reached React Native's error reporting. */
+const reported = (error: jest.SpyInstance) => error.mock.calls.map(([e]) => (e as Error).message);
+
 beforeEach(() => {
   jest.clearAllMocks();
-  manager.tags.clear();
+  fakeStatusBar();
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('keep-awake', () => {
-  it("keeps the first activity's screen on", async () => {
-    const first = newActivity();
-    await mountApp();
-    expect(first.keepScreenOn).toBe(true);
+  it("keeps the first activity's screen on, through later builds that ask again", async () => {
+    const window = launch();
+    await send.resumed();
+    const view = await mountApp();
+    expect(window.keepScreenOn).toBe(true);
+    view.rerender(<MyApp />);
+    await settle();
+    expect(window.keepScreenOn).toBe(true);
+    expect(keepAwakeManager.activate).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the screen on again when the activity is recreated and the app mounts anew', async () => {
-    newActivity();
+    launch();
+    await send.resumed();
     const before = await mountApp();
-    // Android destroys the activity (a change of language, font or display size) and makes a
-    // new one; the app's tree is unmounted and mounted again in the same JS runtime.
+    // Android destroys the activity (a change of display size) and makes a new one; the app's
+    // tree is unmounted and mounted again in the same JS runtime, which keeps the tag.
     const recreated = newActivity();
     before.unmount();
     await mountApp();
     expect(recreated.keepScreenOn).toBe(true);
   });
 
-  it('takes the new window when the app becomes active, if the mount came before the activity', async () => {
+  it('takes the new window when it resumes, if the app mounted before it, and reports nothing', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const appState: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      appState.push(listener);
-      return { remove: () => appState.splice(appState.indexOf(listener), 1) };
-    });
-    newActivity();
+    launch();
+    await send.resumed();
     const before = await mountApp();
+    // The old activity pauses and goes; the app mounts again before the new one is current.
+    await send.paused();
     before.unmount();
-    manager.window = null;
+    noActivity();
     await mountApp();
-    expect(error).toHaveBeenCalled();
     const resumed = newActivity();
-    await act(async () => appState.forEach((listener) => listener('active')));
+    await send.resumed();
+    await settle();
     expect(resumed.keepScreenOn).toBe(true);
+    expect(reported(error)).toEqual([]);
   });
 
-  it('holds through later builds, which ask again harmlessly', async () => {
-    const window = newActivity();
-    const view = await mountApp();
-    view.rerender(<MyApp />);
-    await act(async () => {});
-    expect(window.keepScreenOn).toBe(true);
-    expect(manager.activate).toHaveBeenCalledTimes(2);
-    expect(manager.tags.size).toBe(1);
-  });
-
-  it('reports a refused request without throwing', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'made in the foreground, which nothing retries',
+      async () => {
+        await send.resumed();
+        keepAwakeManager.activate.mockRejectedValueOnce(new Error('refused'));
+        await mountApp();
+      },
+    ],
+    [
+      'retried on the return to the foreground, and failing again',
+      async () => {
+        await send.paused();
+        keepAwakeManager.activate
+          .mockRejectedValueOnce(new Error('first try'))
+          .mockRejectedValueOnce(new Error('refused'));
+        await mountApp();
+        await send.resumed();
+      },
+    ],
+  ])('reports a request %s, once, without throwing', async (_, requests) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    manager.activate.mockRejectedValueOnce(new Error('no activity'));
-    newActivity();
-    await mountApp();
-    expect(error.mock.calls.map(([e]) => (e as Error).message)).toContain('no activity');
+    launch();
+    await requests();
+    await settle();
+    expect(reported(error)).toEqual(['refused']);
   });
 });

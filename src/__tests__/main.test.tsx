@@ -1,21 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
-import { applyStatusBarStyle } from '../platform/systemBars';
+import { fakeStatusBar, launch, send, settle, showBars, type Window } from '../__fixtures__/nativeWindow';
 
-const mockCalls: string[] = [];
-const mockForeground = new Set<() => void>();
-jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => mockCalls.push('registerRootComponent')) }));
-jest.mock('../platform/keepAwake', () => ({ enableKeepAwake: jest.fn(() => mockCalls.push('enableKeepAwake')) }));
-jest.mock('../platform/systemBars', () => ({
-  applyStatusBarStyle: jest.fn(() => mockCalls.push('applyStatusBarStyle')),
-  hideSystemBars: jest.fn(() => mockCalls.push('hideSystemBars')),
-  onForeground: jest.fn((listener: () => void) => {
-    mockForeground.add(listener);
-    return () => mockForeground.delete(listener);
-  }),
-  StatusBarRegion: jest.fn(({ children }) => children),
-}));
+// The app's own platform modules over the real JS of their libraries; only the native side is
+// fake (the window it acts on), and the page, which has tests of its own.
+jest.mock('expo-modules-core', () => require('../__fixtures__/nativeWindow').expoModulesCore());
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock(
+  'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
+  () => require('../__fixtures__/nativeWindow').nativeAppState,
+);
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../UI/MyHomePage', () => {
   const { Text } = require('react-native');
   return { MyHomePage: () => <Text>home page</Text> };
@@ -36,51 +32,72 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
 }));
 
 const { MyApp, main } = require('../main') as typeof import('../main');
-const { StatusBarRegion } = jest.requireMock('../platform/systemBars') as { StatusBarRegion: jest.Mock };
-const blackBarLightIcons = {
-  statusBarColor: 0xff000000,
-  statusBarBrightness: 'dark',
-  statusBarIconBrightness: 'light',
-};
-const returnToForeground = () => mockForeground.forEach((listener) => listener());
+
+const presented = { keepScreenOn: true, statusBarHidden: true, navigationBarHidden: true, statusBarIcons: 'light' };
+const bars = ({ statusBarHidden, navigationBarHidden }: Window) => ({ statusBarHidden, navigationBarHidden });
+const hidden = { statusBarHidden: true, navigationBarHidden: true };
+
+async function mountApp() {
+  const view = render(<MyApp />);
+  await settle();
+  return view;
+}
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockCalls.length = 0;
-  mockForeground.clear();
+  fakeStatusBar();
 });
+afterEach(() => jest.restoreAllMocks());
 
-it('main styles the status bar before it starts the root', () => {
+it('main gives the status bar light icons before it starts the root', () => {
+  const window = launch();
+  const atStart: string[] = [];
+  (registerRootComponent as jest.Mock).mockImplementation(() => atStart.push(window.statusBarIcons));
   main();
-  expect(mockCalls).toEqual(['applyStatusBarStyle', 'registerRootComponent']);
-  expect(applyStatusBarStyle).toHaveBeenCalledWith(blackBarLightIcons);
+  expect(atStart).toEqual(['light']);
   expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
 });
 
 describe('MyApp', () => {
-  it('keeps the screen on, hides the bars and shows the home page at once, in a black-bar region', () => {
+  it('keeps the screen on, hides both bars, styles the status bar and shows the page on the first frame', async () => {
+    const window = launch();
     render(<MyApp />);
-    expect(mockCalls).toEqual(['enableKeepAwake', 'hideSystemBars']);
-    expect(StatusBarRegion.mock.lastCall[0].style).toEqual(blackBarLightIcons);
-    // On the first frame: without the window's initial metrics the provider would draw nothing.
+    // Without the window's initial metrics the safe-area provider would draw nothing yet.
     expect(screen.getByText('home page')).toBeTruthy();
+    await settle();
+    expect(window).toEqual(presented);
   });
 
-  it('asks again on every build and on each return to the foreground, once', () => {
-    const view = render(<MyApp />);
-    view.rerender(<MyApp />);
-    expect(mockCalls).toEqual(['enableKeepAwake', 'hideSystemBars', 'enableKeepAwake', 'hideSystemBars']);
+  it.each<[string, (view: ReturnType<typeof render>) => unknown]>([
+    ['a later build of the root', (view) => view.rerender(<MyApp />)],
+    ['a return to the foreground', () => send.resumed()],
+    ['the window getting its focus back after a web dialog', () => send.focus(true)],
+    [
+      'the keyboard going away',
+      () => {
+        send.keyboardOverlap(300);
+        send.keyboardOverlap(0);
+      },
+    ],
+  ])('hides the bars again after %s', async (_, event) => {
+    const window = launch();
+    const view = await mountApp();
+    showBars(window);
+    await event(view);
+    await settle();
+    expect(bars(window)).toEqual(hidden);
     expect(screen.getAllByText('home page')).toHaveLength(1);
-    mockCalls.length = 0;
-    returnToForeground();
-    expect(mockCalls).toEqual(['enableKeepAwake', 'hideSystemBars']);
   });
 
-  it('stops listening for the foreground once unmounted', () => {
-    const view = render(<MyApp />);
+  it('stops listening once unmounted', async () => {
+    const window = launch();
+    const view = await mountApp();
     view.unmount();
-    mockCalls.length = 0;
-    returnToForeground();
-    expect(mockCalls).toEqual([]);
+    showBars(window);
+    send.resumed();
+    send.focus(true);
+    send.keyboardOverlap(0);
+    await settle();
+    expect(bars(window)).toEqual({ statusBarHidden: false, navigationBarHidden: false });
   });
 });

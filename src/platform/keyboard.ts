@@ -1,24 +1,28 @@
 import { useEffect, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import type { Subscription } from './systemBars';
 
 /**
- * The on-screen keyboard's height while it is shown, else 0. Edge-to-edge Android no longer
- * resizes the window for the keyboard, so the page makes room itself. React Native measures it
- * from the window's insets, less any system bar shown; from Android 11 it reports a show and a
- * hide only, so a change of height while the keyboard stays up (an emoji panel) comes with the
- * next show. A browser reports no keyboard.
+ * The device event by which the app's main activity (plugins/withKeyboardOverlap.js) tells how
+ * far the on-screen keyboard reaches into the app's window from its bottom edge, in dp, on every
+ * change of the window's insets. Edge-to-edge Android no longer resizes the window for the
+ * keyboard, and React Native's own keyboard events miss a change of height while the keyboard is
+ * up (Android 11 on) and report a keyboard that is not there in split screen (below it).
  */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
+const keyboardOverlapEvent = 'keyboardOverlap';
+
+/** Calls `listener` with each new overlap (0: no keyboard over the window). */
+export function onKeyboardOverlap(listener: (overlap: number) => void): Subscription {
+  return DeviceEventEmitter.addListener(keyboardOverlapEvent, listener);
+}
+
+/** The keyboard's overlap with the window, in dp: 0 while it is hidden. */
+export function useKeyboardOverlap(): number {
+  const [overlap, setOverlap] = useState(0);
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(Math.max(0, event.endCoordinates.height)),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
+    const subscription = onKeyboardOverlap(setOverlap);
+    return () => subscription.remove();
   }, []);
-  return height;
+  return overlap;
 }

@@ -2,7 +2,7 @@ import { requireNativeModule } from 'expo';
 import type { ReactNode } from 'react';
 import { AppState, StatusBar } from 'react-native';
 
-import { reportError } from './reportError';
+import { reportUnlessRetried } from './reportError';
 
 // expo-navigation-bar's native module, called directly: its JS wrapper skips a request it
 // believes is already in force, but Android can show the bars again after a resume without
@@ -28,18 +28,29 @@ export function applyStatusBarStyle(style: StatusBarStyle): void {
   StatusBar.setBarStyle(barStyle(style));
 }
 
-/** Hides the status and navigation bars, every time it is asked. */
+/** Hides the status and navigation bars, every time it is asked; ask again on each return to the foreground. */
 export function hideSystemBars(): void {
   StatusBar.setHidden(true);
-  navigationBar.setHidden(true).catch(reportError);
+  navigationBar.setHidden(true).catch(reportUnlessRetried());
 }
 
-/** Calls `listener` each time the app returns to the foreground; returns the unsubscribe. */
-export function onForeground(listener: () => void): () => void {
-  const subscription = AppState.addEventListener('change', (state) => {
+/** What a subscription gives back: `remove()` ends it. */
+export type Subscription = { remove(): void };
+
+/** Calls `listener` each time the app returns to the foreground. */
+export function onForeground(listener: () => void): Subscription {
+  return AppState.addEventListener('change', (state) => {
     if (state === 'active') listener();
   });
-  return () => subscription.remove();
+}
+
+/**
+ * Calls `listener` each time the app's window regains the focus, without the app having left the
+ * foreground: after a web page's dialog (an alert, a `<select>`, a date picker), which on Android
+ * 11 and lower shows the bars.
+ */
+export function onWindowFocus(listener: () => void): Subscription {
+  return AppState.addEventListener('focus', listener);
 }
 
 /** Declares the status-bar style (and hidden bar) for everything it wraps. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, processColor } from 'react-native';
 import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import type { WebViewProps } from '../../platform/webView';
 import { MyHomePage } from '../MyHomePage';
 
 const { homeGlyph } = require('../../../scripts/make-home-glyph');
+const { keyboardOverlapEvent } = require('../../../plugins/withKeyboardOverlap');
 
 const siteHome = 'https://site.test/';
 jest.mock('../../appConfig', () => ({ homeUrl: 'https://site.test/' }));
@@ -21,32 +22,49 @@ const lastProps = (): WebViewProps => WebView.mock.lastCall[0];
 
 const insets = { top: 24, right: 8, bottom: 12, left: 4 };
 const screenRect = { x: 0, y: 0, width: 400, height: 800 };
-function renderPage() {
+type Insets = typeof insets;
+type Rect = typeof screenRect;
+/** The window the page was last rendered in: its frame and safe-area insets. */
+let shown = { frame: screenRect, insets };
+function renderPage(window = { frame: screenRect, insets }) {
+  shown = window;
   return render(
-    <SafeAreaProvider initialMetrics={{ insets, frame: screenRect }}>
+    <SafeAreaProvider initialMetrics={window}>
       <MyHomePage />
     </SafeAreaProvider>,
   );
 }
 
-type Rect = { x: number; y: number; width: number; height: number };
 type Node = { type: unknown; props: Record<string, any>; parent: Node | null };
+
+/** The part of each inset that `rect` overlaps, as the safe-area library's native view pads. */
+function overlapped(rect: Rect, { frame, insets: inset }: { frame: Rect; insets: Insets }): Insets {
+  return {
+    top: Math.max(inset.top - rect.y, 0),
+    left: Math.max(inset.left - rect.x, 0),
+    bottom: Math.max(Math.min(rect.y + rect.height - frame.height, 0) + inset.bottom, 0),
+    right: Math.max(Math.min(rect.x + rect.width - frame.width, 0) + inset.right, 0),
+  };
+}
 
 /**
  * Where a node is drawn, as Yoga would lay out the page's boxes: each box fills its parent's
- * content box less its margins (flex: 1), or sits at a fixed size by its right and bottom
- * (absolute), or is centred (a fixed size in a centring parent); a safe-area view pads by the
- * window insets it overlaps, as the library's native view does.
+ * content box less its margins (flex: 1), or sits absolute (by its right and bottom at a fixed
+ * size, or by all four sides), or is centred (a fixed size in a centring parent); a safe-area
+ * view pads by the window insets it overlaps, on the edges it is given.
  */
 function rectOf(node: Node): Rect {
   const chain: Node[] = [];
   for (let n: Node | null = node; n; n = n.parent) if (typeof n.type === 'string') chain.unshift(n);
-  let parent = screenRect;
+  let parent = shown.frame;
   let parentStyle: Record<string, any> = {};
   for (const n of chain) {
     const s = (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, any>;
     let rect: Rect;
-    if (s.position === 'absolute') {
+    if (s.position === 'absolute' && s.width === undefined) {
+      const [t, r, b, l] = [s.top, s.right, s.bottom, s.left];
+      rect = { x: parent.x + l, y: parent.y + t, width: parent.width - l - r, height: parent.height - t - b };
+    } else if (s.position === 'absolute') {
       rect = {
         x: parent.x + parent.width - s.right - s.width,
         y: parent.y + parent.height - s.bottom - s.height,
@@ -72,10 +90,12 @@ function rectOf(node: Node): Rect {
     }
     parent = rect;
     if (n.type === 'RNCSafeAreaView') {
-      const top = Math.max(insets.top - rect.y, 0);
-      const left = Math.max(insets.left - rect.x, 0);
-      const bottom = Math.max(Math.min(rect.y + rect.height - screenRect.height, 0) + insets.bottom, 0);
-      const right = Math.max(Math.min(rect.x + rect.width - screenRect.width, 0) + insets.right, 0);
+      const pad = overlapped(rect, shown);
+      const [top, right, bottom, left] = (['top', 'right', 'bottom', 'left'] as const).map((edge) => {
+        const mode = n.props.edges?.[edge];
+        if (mode !== 'additive' && mode !== 'off') throw new Error(`an edge mode this test does not know: ${mode}`);
+        return mode === 'off' ? 0 : pad[edge];
+      }) as [number, number, number, number];
       parent = {
         x: rect.x + left,
         y: rect.y + top,
@@ -85,31 +105,45 @@ function rectOf(node: Node): Rect {
     }
     parentStyle = s;
   }
-  return chain.length ? parent : screenRect;
+  return chain.length ? parent : shown.frame;
 }
 
 const colour = (node: Node) => (StyleSheet.flatten(node.props.style) as { backgroundColor?: string }).backgroundColor;
+
+/** The colour drawn at the middle of `node`: its background under those of the views in it that cover that point. */
+function colourAtMiddle(node: Node): [number, number, number] {
+  const { x, y, width, height } = rectOf(node);
+  const [mx, my] = [x + width / 2, y + height / 2];
+  const layers = [node, ...(node as any).findAll((n: Node) => typeof n.type === 'string' && n !== node)] as Node[];
+  let drawn = [0, 0, 0];
+  for (const layer of layers) {
+    const r = rectOf(layer);
+    const argb = processColor(colour(layer));
+    if (typeof argb !== 'number' || mx < r.x || mx > r.x + r.width || my < r.y || my > r.y + r.height) continue;
+    const alpha = ((argb >>> 24) & 255) / 255;
+    drawn = [16, 8, 0].map((shift, i) => drawn[i]! * (1 - alpha) + ((argb >>> shift) & 255) * alpha);
+  }
+  return drawn.map(Math.round) as [number, number, number];
+}
+
 const homeButton = () => screen.getByRole('button', { name: 'Home' }) as unknown as Node;
 /** The amber disc that is drawn: the view inside the button's touch target. */
 const disc = () =>
   screen.UNSAFE_getAllByType('View' as any).find((v) => colour(v as unknown as Node) === '#FFC107') as unknown as Node;
-/**
- * The keyboard shown `height` high, or hidden (0), as React Native reports it: the height less
- * the navigation bar, which Android shows with the keyboard (the insets' bottom here).
- */
-const keyboard = (height: number) =>
+
+/** A finger put on the home button, or lifted, as Android's touches reach React Native's responders. */
+const touch = (phase: 'Grant' | 'Release') =>
   act(() => {
-    DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
-      endCoordinates: {
-        height: height > 0 ? height - insets.bottom : 0,
-        screenX: 0,
-        screenY: screenRect.height - height,
-        width: screenRect.width,
-      },
-      duration: 0,
-      easing: 'keyboard',
+    fireEvent(homeButton() as any, `responder${phase}`, {
+      nativeEvent: { changedTouches: [], touches: [], identifier: 0, locationX: 24, locationY: 24, pageX: 0, pageY: 0 },
+      currentTarget: { measure: () => {} },
+      dispatchConfig: { registrationName: `onResponder${phase}` },
+      persist() {},
     });
   });
+
+/** The keyboard's overlap with the window, as the app's main activity sends it. */
+const keyboardOverlap = (overlap: number) => act(() => DeviceEventEmitter.emit(keyboardOverlapEvent, overlap));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -160,25 +194,54 @@ describe('the page', () => {
 });
 
 describe('the on-screen keyboard', () => {
-  it('ends the body at its top and lifts the button with it, then gives all back', () => {
+  /** The bottom edges of the site and of the disc, and whether the native view was left as it was. */
+  function layout() {
+    const site = rectOf(nativeView() as unknown as Node);
+    const button = rectOf(disc());
+    return { site: site.y + site.height, button: button.y + button.height };
+  }
+
+  // Phone-sized: 800 high, a safe-area bottom of 12; without a keyboard the site ends at 788 and
+  // the disc 66 above that.
+  it.each<[string, number[], { site: number; button: number }]>([
+    ['shown: the site ends at its top, the button rides above it', [300], { site: 500, button: 434 }],
+    ['a change of height while shown (rotation, another keyboard)', [300, 340], { site: 460, button: 394 }],
+    ['hidden again', [300, 0], { site: 788, button: 722 }],
+    ["reaching less far than the safe area's bottom", [8], { site: 788, button: 722 }],
+  ])('%s', (_, overlaps, expected) => {
     renderPage();
     const view = nativeView();
     const props = { ...view.props };
-    const button = rectOf(disc());
-
-    keyboard(300);
-    // The body's bottom edge is the keyboard's top (800 - 300); the button keeps its place above
-    // it, as it kept it above the inset the keyboard now covers.
-    expect(rectOf(nativeView() as unknown as Node)).toEqual({ x: 4, y: 24, width: 388, height: 500 - 24 });
-    expect(rectOf(disc())).toEqual({ ...button, y: button.y - (300 - insets.bottom) });
-
-    keyboard(0);
-    expect(rectOf(nativeView() as unknown as Node)).toEqual({ x: 4, y: 24, width: 388, height: 764 });
-    expect(rectOf(disc())).toEqual(button);
-    // Resized, never recreated or reloaded.
+    overlaps.forEach(keyboardOverlap);
+    expect(layout()).toEqual(expected);
+    // Resized, never recreated, updated or reloaded.
     expect(nativeView()).toBe(view);
     expect(diff(props, nativeView().props, nativeAttributes)).toBeNull();
     expect(dispatchCommand).not.toHaveBeenCalled();
+  });
+
+  it('changes nothing in a small window it does not reach, whatever React Native reports', () => {
+    // Split screen's top pane: React Native compares the window with the whole display, and
+    // reports a keyboard of half the screen; the activity measures none over the window.
+    renderPage({ frame: { x: 0, y: 0, width: 400, height: 400 }, insets: { ...insets, bottom: 0 } });
+    const before = layout();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 400, screenX: 0, screenY: 400, width: 400 },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+    keyboardOverlap(0);
+    expect(layout()).toEqual(before);
+  });
+
+  it('stops listening once the page is gone', () => {
+    const listening = DeviceEventEmitter.listenerCount(keyboardOverlapEvent);
+    const view = renderPage();
+    expect(DeviceEventEmitter.listenerCount(keyboardOverlapEvent)).toBe(listening + 1);
+    view.unmount();
+    expect(DeviceEventEmitter.listenerCount(keyboardOverlapEvent)).toBe(listening);
   });
 });
 
@@ -222,10 +285,28 @@ describe('the home button', () => {
     expect(glyph.props.allowFontScaling).toBe(false);
   });
 
-  it('loads the root page natively on each press, however quick', () => {
+  it('loads the root page natively on each press, however quick, also after the page has refreshed', () => {
     renderPage();
     for (let i = 0; i < 3; i++) fireEvent.press(homeButton());
-    expect(loads().map((l) => l.args)).toEqual([[siteHome], [siteHome], [siteHome]]);
+    // Page events rebuild the page: the controller must outlive the build.
+    act(() => nativeView().props.onLoadingStart(nativeEvent({ url: 'https://site.test/next' })));
+    act(() => nativeView().props.onLoadingFinish(nativeEvent({ url: 'https://site.test/next' })));
+    fireEvent.press(homeButton());
+    expect(loads().map((l) => l.args)).toEqual([[siteHome], [siteHome], [siteHome], [siteHome]]);
+  });
+
+  it('shows a lighter disc while pressed, and amber again once released', async () => {
+    renderPage();
+    const amber = [0xff, 0xc1, 0x07];
+    expect(colourAtMiddle(disc())).toEqual(amber);
+    await touch('Grant');
+    const pressed = colourAtMiddle(disc());
+    expect(pressed.every((channel, i) => channel >= amber[i]!)).toBe(true);
+    expect(pressed).not.toEqual(amber);
+    await touch('Release');
+    // React Native keeps the pressed look for at least 130 ms.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(colourAtMiddle(disc())).toEqual(amber);
   });
 
   it('reports a press before the web view exists, loads nothing, and works once it does', () => {

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
-import { AppState, StatusBar, type AppStateStatus } from 'react-native';
+import { StatusBar } from 'react-native';
 import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
 
-import { StatusBarRegion, applyStatusBarStyle, hideSystemBars, onForeground } from '../systemBars';
+import { send } from '../../__fixtures__/nativeWindow';
+import { StatusBarRegion, applyStatusBarStyle, hideSystemBars, onForeground, onWindowFocus } from '../systemBars';
 
 // Only the native modules behind the libraries are fake.
 jest.mock('expo-modules-core', () => {
@@ -12,6 +13,11 @@ jest.mock('expo-modules-core', () => {
   };
   return { ...actual, fakes, requireNativeModule: (name: string) => fakes[name] ?? actual.requireNativeModule(name) };
 });
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock(
+  'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
+  () => require('../../__fixtures__/nativeWindow').nativeAppState,
+);
 
 const { fakes } = jest.requireMock('expo-modules-core');
 const navigationBar = fakes.ExpoNavigationBar;
@@ -64,25 +70,24 @@ it.each<[string, () => unknown, ReturnType<typeof asked>]>([
   expect(asked()).toEqual(expected);
 });
 
-it('reports a failed request without throwing', async () => {
+it('reports a failed request in the foreground without throwing', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await send.resumed();
   navigationBar.setHidden.mockRejectedValueOnce(new Error('no window'));
   expect(hideSystemBars).not.toThrow();
   await act(async () => {});
   expect(error.mock.calls.map(([e]) => (e as Error).message)).toEqual(['no window']);
 });
 
-it('calls back on each return to the foreground until unsubscribed', () => {
-  const listeners: ((state: AppStateStatus) => void)[] = [];
-  const remove = jest.fn();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-    listeners.push(listener);
-    return { remove };
-  });
+it.each<[string, typeof onForeground, () => unknown, () => unknown]>([
+  ['on each return to the foreground', onForeground, send.resumed, send.paused],
+  ['each time the window gets its focus back', onWindowFocus, () => send.focus(true), () => send.focus(false)],
+])('calls back %s, until removed', async (_, subscribe, event, otherEvent) => {
   const listener = jest.fn();
-  const unsubscribe = onForeground(listener);
-  for (const state of ['background', 'active', 'inactive', 'active'] as const) listeners[0]!(state);
+  const subscription = subscribe(listener);
+  for (const happens of [otherEvent, event, otherEvent, event]) await happens();
   expect(listener).toHaveBeenCalledTimes(2);
-  unsubscribe();
-  expect(remove).toHaveBeenCalled();
+  subscription.remove();
+  await event();
+  expect(listener).toHaveBeenCalledTimes(2);
 });
