@@ -283,6 +283,13 @@ describe('the generated release project', () => {
       },
     ],
     [
+      'the bars left shown after the keyboard',
+      "the page is told the keyboard's overlap with the window",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace('hide(androidx.core.view.WindowInsetsCompat.Type.systemBars())', '');
+      },
+    ],
+    [
       "the upload key's passwords swapped",
       "release signed with the owner's upload key when one is named",
       (p) => {

@@ -4,7 +4,8 @@
 // from Android 11 on (a change of height while it is up goes unreported) and, below that, compare
 // the window with the whole display (a keyboard of half the screen in split screen's top pane).
 // So the main activity reads the keyboard's overlap with its own window from every change of
-// the window's insets and sends it to JS (src/platform/keyboard.ts) when it changes.
+// the window's insets and sends it to JS (src/platform/keyboard.ts) when it changes; and once
+// the keyboard has gone it hides the bars again, which Android can show with it.
 'use strict';
 
 const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
@@ -22,7 +23,8 @@ const listen = `    window.decorView.setOnApplyWindowInsetsListener { view, inse
       view.onApplyWindowInsets(insets)
     }`;
 
-const members = `  // The overlap last sent to JS, in dp; none yet.
+const members = `  // The keyboard's overlap with the window, in dp: as last measured, and as last sent to JS.
+  private var keyboardOverlap = 0f
   private var sentKeyboardOverlap = -1f
 
   // How far the keyboard reaches into this window from its bottom edge (0 when it covers none of
@@ -39,12 +41,23 @@ const members = `  // The overlap last sent to JS, in dp; none yet.
           0
         }
     val overlap = bottom / resources.displayMetrics.density
+    // Android can show the bars with the keyboard: hide them again once it has gone.
+    if (overlap == 0f && keyboardOverlap > 0f) window.decorView.post { hideSystemBars() }
+    keyboardOverlap = overlap
     if (overlap == sentKeyboardOverlap) return
     // Until React Native runs there is no one to tell: the next change of insets tries again.
     val context = reactHost?.currentReactContext
     if (context == null || !context.hasActiveReactInstance()) return
     context.emitDeviceEvent("${keyboardOverlapEvent}", overlap.toDouble())
     sentKeyboardOverlap = overlap
+  }
+
+  // As expo-navigation-bar's setHidden does, for both bars.
+  private fun hideSystemBars() {
+    androidx.core.view.WindowInsetsControllerCompat(window, window.decorView).run {
+      systemBarsBehavior = androidx.core.view.WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
+      hide(androidx.core.view.WindowInsetsCompat.Type.systemBars())
+    }
   }`;
 
 /**

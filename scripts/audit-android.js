@@ -512,7 +512,7 @@ const rows = [
   {
     row: "the page is told the keyboard's overlap with the window",
     where: 'MainActivity.kt onCreate, the decor view insets listener',
-    expected: `listener set after super.onCreate, insets passed on, "${keyboardOverlapEvent}" sent`,
+    expected: `listener set after super.onCreate, insets passed on, "${keyboardOverlapEvent}" sent, bars hidden once it goes`,
     actual: (p) => {
       const listener =
         /window\.decorView\.setOnApplyWindowInsetsListener \{ (\w+), (\w+) ->\n\s*(\w+)\(\2\)\n\s*(.*)\n\s*\}/.exec(
@@ -520,9 +520,16 @@ const rows = [
         );
       if (!listener) return 'no listener after super.onCreate';
       const [, view, insets, send, last] = listener;
-      const sends = body(p.mainActivity, `fun ${send}(`).match(/emitDeviceEvent\("(\w+)"/)?.[1] ?? 'nothing';
+      const measure = body(p.mainActivity, `fun ${send}(`);
+      const sends = /emitDeviceEvent\("(\w+)"/.exec(measure)?.[1] ?? 'nothing';
       const passed = last === `${view}.onApplyWindowInsets(${insets})` ? 'insets passed on' : `then ${last}`;
-      return `listener set after super.onCreate, ${passed}, "${sends}" sent`;
+      const hide = /if \(overlap == 0f && \w+ > 0f\) window\.decorView\.post \{ (\w+)\(\) \}/.exec(measure)?.[1];
+      const hides =
+        hide !== undefined &&
+        /\bhide\(androidx\.core\.view\.WindowInsetsCompat\.Type\.systemBars\(\)\)/.test(
+          body(p.mainActivity, `fun ${hide}(`),
+        );
+      return `listener set after super.onCreate, ${passed}, "${sends}" sent, bars ${hides ? 'hidden once it goes' : 'left shown'}`;
     },
   },
   {

@@ -1,17 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './UI/MyHomePage';
 import { enableKeepAwake } from './platform/keepAwake';
-import { onKeyboardOverlap } from './platform/keyboard';
 import {
   StatusBarRegion,
   applyStatusBarStyle,
   hideSystemBars,
   onForeground,
-  onWindowFocus,
   type StatusBarStyle,
 } from './platform/systemBars';
 
@@ -27,8 +25,13 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: 'transparent' },
 });
 
-/** The app's presentation: the screen kept on, the bars hidden. */
+/**
+ * The app's presentation: the screen kept on, the bars hidden. Asked for only in the foreground:
+ * before, a recreated activity may not be current yet, and the request would fail for nothing,
+ * since the return to the foreground asks again.
+ */
 function present() {
+  if (AppState.currentState !== 'active') return;
   enableKeepAwake();
   hideSystemBars();
 }
@@ -43,18 +46,9 @@ export function main(): void {
 export function MyApp() {
   // No dependency list: every build of the root asks again, which is harmless.
   useEffect(present);
-  useEffect(() => {
-    const subscriptions = [
-      // Android may show the bars again after a resume; and a recreated activity may not have
-      // been resumed yet when the root mounts, leaving keep-awake without a window to flag.
-      onForeground(present),
-      // A web page's dialog and the keyboard can show the bars without the app leaving the
-      // foreground: hide them again once the window has its focus back, or the keyboard is gone.
-      onWindowFocus(hideSystemBars),
-      onKeyboardOverlap((overlap) => overlap === 0 && hideSystemBars()),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, []);
+  // Android may show the bars again after a resume, or after a web page's dialog has had the
+  // focus; and a recreated activity may not have been resumed yet when the root mounts.
+  useEffect(() => onForeground(present), []);
 
   return (
     <StatusBarRegion style={statusBarStyle}>

@@ -2,8 +2,6 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
 
-import { keyboardOverlapEvent } from '../../plugins/withKeyboardOverlap';
-
 // The native side of the app's window, under the real JS of the libraries over it. A test file
 // puts it in place with
 //   jest.mock('expo-modules-core', () => require('../__fixtures__/nativeWindow').expoModulesCore());
@@ -113,12 +111,11 @@ export const nativeAppState = {
   },
 };
 
-/** What the native side sends JS, as it sends it: the activity resumed or paused, window focus, the keyboard. */
+/** What React Native's AppState module sends JS (AppStateModule.kt): the activity resumed or paused, window focus. */
 export const send = {
   resumed: () => act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' })),
   paused: () => act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: 'background' })),
   focus: (hasFocus: boolean) => act(() => DeviceEventEmitter.emit('appStateFocusChange', hasFocus)),
-  keyboardOverlap: (overlap: number) => act(() => DeviceEventEmitter.emit(keyboardOverlapEvent, overlap)),
 };
 
 /** Lets the native requests made so far settle, and React Native apply a declared status bar. */

@@ -87,13 +87,11 @@ describe('keep-awake', () => {
       },
     ],
     [
-      'retried on the return to the foreground, and failing again',
+      'made on the return to the foreground, the app having mounted before it',
       async () => {
         await send.paused();
-        keepAwakeManager.activate
-          .mockRejectedValueOnce(new Error('first try'))
-          .mockRejectedValueOnce(new Error('refused'));
         await mountApp();
+        keepAwakeManager.activate.mockRejectedValueOnce(new Error('refused'));
         await send.resumed();
       },
     ],

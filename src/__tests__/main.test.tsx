@@ -61,6 +61,7 @@ it('main gives the status bar light icons before it starts the root', () => {
 describe('MyApp', () => {
   it('keeps the screen on, hides both bars, styles the status bar and shows the page on the first frame', async () => {
     const window = launch();
+    await send.resumed();
     render(<MyApp />);
     // Without the window's initial metrics the safe-area provider would draw nothing yet.
     expect(screen.getByText('home page')).toBeTruthy();
@@ -72,15 +73,9 @@ describe('MyApp', () => {
     ['a later build of the root', (view) => view.rerender(<MyApp />)],
     ['a return to the foreground', () => send.resumed()],
     ['the window getting its focus back after a web dialog', () => send.focus(true)],
-    [
-      'the keyboard going away',
-      () => {
-        send.keyboardOverlap(300);
-        send.keyboardOverlap(0);
-      },
-    ],
   ])('hides the bars again after %s', async (_, event) => {
     const window = launch();
+    await send.resumed();
     const view = await mountApp();
     showBars(window);
     await event(view);
@@ -89,14 +84,24 @@ describe('MyApp', () => {
     expect(screen.getAllByText('home page')).toHaveLength(1);
   });
 
+  it('asks nothing while the app is not in the foreground, and all on its return', async () => {
+    const window = launch();
+    await send.paused();
+    await mountApp();
+    expect(window).toMatchObject({ keepScreenOn: false, navigationBarHidden: false });
+    await send.resumed();
+    await settle();
+    expect(window).toEqual(presented);
+  });
+
   it('stops listening once unmounted', async () => {
     const window = launch();
+    await send.resumed();
     const view = await mountApp();
     view.unmount();
     showBars(window);
-    send.resumed();
-    send.focus(true);
-    send.keyboardOverlap(0);
+    await send.resumed();
+    await send.focus(true);
     await settle();
     expect(bars(window)).toEqual({ statusBarHidden: false, navigationBarHidden: false });
   });

@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import { reportUnlessRetried } from './reportError';
+import { reportError } from './reportError';
 
 // expo-keep-awake's native side sets the window's keep-screen-on flag only when it holds no tag
 // yet, and it outlives the activity. A recreated activity (a change of display size) mounts the
@@ -8,10 +8,10 @@ import { reportUnlessRetried } from './reportError';
 // request lets the tag go, then takes it on the window now shown.
 const tag = 'site-app';
 
-/** Keeps the screen on, on the current window; ask again on each return to the foreground. */
+/** Keeps the screen on, on the current window; asking again is harmless. */
 export function enableKeepAwake(): void {
   deactivateKeepAwake(tag)
     .catch(() => {})
     .then(() => activateKeepAwakeAsync(tag))
-    .catch(reportUnlessRetried());
+    .catch(reportError);
 }

@@ -2,7 +2,7 @@ import { requireNativeModule } from 'expo';
 import type { ReactNode } from 'react';
 import { AppState, StatusBar } from 'react-native';
 
-import { reportUnlessRetried } from './reportError';
+import { reportError } from './reportError';
 
 // expo-navigation-bar's native module, called directly: its JS wrapper skips a request it
 // believes is already in force, but Android can show the bars again after a resume without
@@ -28,29 +28,27 @@ export function applyStatusBarStyle(style: StatusBarStyle): void {
   StatusBar.setBarStyle(barStyle(style));
 }
 
-/** Hides the status and navigation bars, every time it is asked; ask again on each return to the foreground. */
+/** Hides the status and navigation bars, every time it is asked. */
 export function hideSystemBars(): void {
   StatusBar.setHidden(true);
-  navigationBar.setHidden(true).catch(reportUnlessRetried());
-}
-
-/** What a subscription gives back: `remove()` ends it. */
-export type Subscription = { remove(): void };
-
-/** Calls `listener` each time the app returns to the foreground. */
-export function onForeground(listener: () => void): Subscription {
-  return AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
-  });
+  navigationBar.setHidden(true).catch(reportError);
 }
 
 /**
- * Calls `listener` each time the app's window regains the focus, without the app having left the
- * foreground: after a web page's dialog (an alert, a `<select>`, a date picker), which on Android
- * 11 and lower shows the bars.
+ * Calls `listener` each time the app returns to the foreground, and each time its window gets
+ * the focus back without the app having left it: after a web page's dialog (an alert, a
+ * `<select>`, a date picker), which on Android 11 and lower shows the bars. Returns the
+ * unsubscribe.
  */
-export function onWindowFocus(listener: () => void): Subscription {
-  return AppState.addEventListener('focus', listener);
+export function onForeground(listener: () => void): () => void {
+  const resumed = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  const focused = AppState.addEventListener('focus', listener);
+  return () => {
+    resumed.remove();
+    focused.remove();
+  };
 }
 
 /** Declares the status-bar style (and hidden bar) for everything it wraps. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import type { StatusBarStyle, Subscription } from './systemBars';
+import type { StatusBarStyle } from './systemBars';
 
-export type { StatusBarStyle, Subscription } from './systemBars';
+export type { StatusBarStyle } from './systemBars';
 
 // A browser has no system bars to style or hide: these keep the app's calls harmless.
 
@@ -10,14 +10,8 @@ export function applyStatusBarStyle(_style: StatusBarStyle): void {}
 
 export function hideSystemBars(): void {}
 
-const none: Subscription = { remove() {} };
-
-export function onForeground(_listener: () => void): Subscription {
-  return none;
-}
-
-export function onWindowFocus(_listener: () => void): Subscription {
-  return none;
+export function onForeground(_listener: () => void): () => void {
+  return () => {};
 }
 
 export function StatusBarRegion({ children }: { style: StatusBarStyle; children: ReactNode }) {

@@ -3,7 +3,7 @@ import { StatusBar } from 'react-native';
 import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
 
 import { send } from '../../__fixtures__/nativeWindow';
-import { StatusBarRegion, applyStatusBarStyle, hideSystemBars, onForeground, onWindowFocus } from '../systemBars';
+import { StatusBarRegion, applyStatusBarStyle, hideSystemBars, onForeground } from '../systemBars';
 
 // Only the native modules behind the libraries are fake.
 jest.mock('expo-modules-core', () => {
@@ -70,24 +70,25 @@ it.each<[string, () => unknown, ReturnType<typeof asked>]>([
   expect(asked()).toEqual(expected);
 });
 
-it('reports a failed request in the foreground without throwing', async () => {
+it('reports a failed request without throwing', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-  await send.resumed();
   navigationBar.setHidden.mockRejectedValueOnce(new Error('no window'));
   expect(hideSystemBars).not.toThrow();
   await act(async () => {});
   expect(error.mock.calls.map(([e]) => (e as Error).message)).toEqual(['no window']);
 });
 
-it.each<[string, typeof onForeground, () => unknown, () => unknown]>([
-  ['on each return to the foreground', onForeground, send.resumed, send.paused],
-  ['each time the window gets its focus back', onWindowFocus, () => send.focus(true), () => send.focus(false)],
-])('calls back %s, until removed', async (_, subscribe, event, otherEvent) => {
+it('calls back on each return to the foreground and each focus regained, until unsubscribed', async () => {
   const listener = jest.fn();
-  const subscription = subscribe(listener);
-  for (const happens of [otherEvent, event, otherEvent, event]) await happens();
+  const unsubscribe = onForeground(listener);
+  await send.paused();
+  await send.resumed();
+  await send.focus(false);
+  expect(listener).toHaveBeenCalledTimes(1);
+  await send.focus(true);
   expect(listener).toHaveBeenCalledTimes(2);
-  subscription.remove();
-  await event();
+  unsubscribe();
+  await send.resumed();
+  await send.focus(true);
   expect(listener).toHaveBeenCalledTimes(2);
 });
