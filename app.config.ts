@@ -1,14 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings, releaseDefaultsWarning } from './buildSettings';
+import { loadEnv } from './config/env';
+import { readBuildSettings, releaseDefaultsWarning } from './config/settings';
 
-const settings = readBuildSettings(process.env, __dirname);
+const { env } = loadEnv(__dirname);
+const settings = readBuildSettings(env, __dirname);
 const black = '#000000';
 
 // Gradle reads the app config into the app with this script of expo-constants, once per build:
-// the place to say that a release is being built on defaults. (Prebuild says it from a mod.)
+// the place to say that a release is being built on defaults. (Prebuild says it from a plugin.)
 if (/expo-constants[\\/]scripts[\\/]getAppConfig\.js$/.test(process.argv[1] ?? '')) {
-  const warning = releaseDefaultsWarning(process.env);
+  const warning = releaseDefaultsWarning(env);
   if (warning) console.warn(warning);
 }
 
@@ -64,7 +66,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         },
       },
     ],
-    './plugins/withReleaseHardening',
+    './plugins/withEnglishOnly',
+    './plugins/withUploadSigning',
+    './plugins/withNoDataTransfer',
+    './plugins/withTaskAffinity',
+    './plugins/withNoBrowserQuery',
+    './plugins/withDefaultsWarning',
     ['./plugins/withOwnerIcon', { icon: settings.appIcon }],
     './plugins/withHandledConfigChanges',
     './plugins/withLayoutStableOff',

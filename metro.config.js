@@ -1,10 +1,11 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { readBuildSettings } = require('./buildSettings');
+const { loadEnv } = require('./config/env');
+const { readBuildSettings } = require('./config/settings');
 
 const config = getDefaultConfig(__dirname);
 // The web bundle has the app config inlined when a file is transformed: a changed build setting
 // must not be served from a transform cached under the old one.
-config.cacheVersion = JSON.stringify(readBuildSettings(process.env, __dirname));
+config.cacheVersion = JSON.stringify(readBuildSettings(loadEnv(__dirname).env, __dirname));
 
 module.exports = config;

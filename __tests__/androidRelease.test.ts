@@ -2,12 +2,16 @@
  * @jest-environment node
  */
 import { execFile, execFileSync, spawnSync } from 'child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { createHash } from 'crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
-import { join } from 'path';
+import { join, relative } from 'path';
 import { promisify } from 'util';
 
-const { audit, prebuild, readProject, rows, scratchCopy, withoutSettings } = require('../scripts/audit-android');
+import { withoutSettings } from '../config/settings';
+import { expo, scratchCopy } from '../scripts/lib/expo';
+
+const { audit, prebuild, readProject, rows } = require('../scripts/audit-android');
 const { solidPng } = require('../scripts/make-icons');
 const { output: glyphFont } = require('../scripts/make-home-glyph');
 const { getPngInfo } = require('@expo/image-utils');
@@ -317,6 +321,20 @@ describe('the generated release project', () => {
       },
     ],
     [
+      'no word of an unsigned release',
+      'a release with no upload key named is warned of',
+      (p) => {
+        p.gradle = p.gradle.replace(/\ngradle\.taskGraph\.whenReady \{[\s\S]*?\n\}\n/, '\n');
+      },
+    ],
+    [
+      'the unsigned warning on every build, debug ones too',
+      'a release with no upload key named is warned of',
+      (p) => {
+        p.gradle = p.gradle.replace(' && graph.allTasks.any { it.name ==~ /(assemble|bundle)Release/ }', '');
+      },
+    ],
+    [
       "the activity in the app id's task",
       "no other app's task can take in the activity",
       (p) => {
@@ -354,6 +372,32 @@ describe('the generated release project', () => {
       Object.fromEntries(audit(p).results.map((r: { row: string; pass: boolean }) => [r.row, r.pass]));
     expect(passes(changed)).toEqual({ ...passes(project), [row]: false });
     expect(audit(changed).failures.filter((f: string) => f.startsWith(`${row}: expected `))).toHaveLength(1);
+  });
+});
+
+/** Every file of the generated android/ folder, by path, with a digest of its contents. */
+function files(dir: string) {
+  const android = join(dir, 'android');
+  const found: Record<string, string> = {};
+  const walk = (at: string) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const path = join(at, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else found[relative(android, path)] = createHash('sha1').update(readFileSync(path)).digest('hex');
+    }
+  };
+  walk(android);
+  return found;
+}
+
+describe('a second prebuild, without --clean', () => {
+  it('leaves the generated project as the first made it, and the audit passing', async () => {
+    const settings = { HOME_URL: 'https://kiosk.example.org', ANDROID_PACKAGE: 'org.example.kiosk' };
+    const { dir } = generate(settings);
+    const first = files(dir);
+    prebuild(settings, { dir, clean: false });
+    expect(files(dir)).toEqual(first);
+    expect(audit(await readProject(dir)).failures).toEqual([]);
   });
 });
 
@@ -439,7 +483,10 @@ describe("an owner's build", () => {
       await execFileAsync(
         process.execPath,
         ['-e', `require('./scripts/store-assets').main([], { out: ${JSON.stringify(out)}, ignoreHTTPSErrors: true })`],
-        { cwd: join(__dirname, '..'), env: { ...withoutSettings(process.env), ...settings, HOME_URL: site.url } },
+        {
+          cwd: join(__dirname, '..'),
+          env: { ...withoutSettings(process.env), ...settings, HOME_URL: site.url, EXPO_NO_DOTENV: '1' },
+        },
       );
     } finally {
       await site.stop();
@@ -489,11 +536,8 @@ it('keeps what an app.json or EAS adds to the app config: the owner and the EAS 
   const eas = { projectId: 'f4c3b00c-0000-4000-8000-000000000001' };
   writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { owner: 'lobby-team', extra: { eas } } }));
   const config = JSON.parse(
-    execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
-      cwd: dir,
-      env: { ...withoutSettings(process.env), EXPO_OFFLINE: '1', HOME_URL: 'https://kiosk.example.org' },
-      encoding: 'utf8',
-    }),
+    expo(['config', '--type', 'public', '--json'], { cwd: dir, settings: { HOME_URL: 'https://kiosk.example.org' } })
+      .stdout,
   );
   expect(config).toMatchObject({ owner: 'lobby-team', extra: { eas, homeUrl: 'https://kiosk.example.org/' } });
 });

@@ -11,7 +11,7 @@ const https = require('node:https');
 const { tmpdir } = require('node:os');
 const { delimiter, extname, join, normalize } = require('node:path');
 
-const root = join(__dirname, '..');
+const { expo } = require('../scripts/lib/expo');
 
 /**
  * A self-signed certificate for 127.0.0.1, valid for this run only.
@@ -182,16 +182,13 @@ async function freePort() {
 }
 
 /**
- * Exports the app for the web with HOME_URL pointing at `homeUrl`; returns the folder.
+ * Exports the app for the web with HOME_URL pointing at `homeUrl`, and no other setting (none
+ * from the shell or a .env); returns the folder.
  * @param {string} homeUrl
  */
 function exportWeb(homeUrl) {
   const out = mkdtempSync(join(tmpdir(), 'web-export-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', HOME_URL: homeUrl },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  expo(['export', '--platform', 'web', '--output-dir', out], { settings: { HOME_URL: homeUrl }, showErrors: true });
   return out;
 }
 

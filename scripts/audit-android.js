@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Security and size gate for the release build: generates the native Android project from the
 // app config into a scratch copy (as `expo prebuild` does on a build machine) and checks the
 // manifest, Gradle files and resources, row by row. Also merges in what the npm libraries' own
@@ -7,68 +8,76 @@
 // manifest of an Android build: rows that read manifests say "source manifests" for that.
 'use strict';
 
-const { spawnSync } = require('node:child_process');
-const { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } = require('node:fs');
-const { tmpdir } = require('node:os');
+const { existsSync, readFileSync, readdirSync, rmSync } = require('node:fs');
 const { dirname, join, relative, sep } = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
+const { loadEnv } = require('../config/env');
+const { allowedQueries, excludedDataDomains, uploadKeyProperties } = require('../config/release');
+const { settingNames } = require('../config/settings');
+const { shippingLines } = require('./check');
+const { expo, root, scratchCopy } = require('./lib/expo');
 const { keyboardOverlapEvent } = require('../plugins/withKeyboardOverlap');
 
-const root = join(__dirname, '..');
-
-// What a scratch copy leaves out: installed packages, generated native folders, build output.
-const notCopied = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git']);
-
-/** A copy of the project in a scratch folder, sharing its node_modules. */
-function scratchCopy() {
-  const dir = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
-  cpSync(root, dir, { recursive: true, filter: (path) => !notCopied.has(relative(root, path).split(sep)[0] ?? '') });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
+/** The build settings that the shell and this folder's .env give, as a build here would read them. */
+function ownSettings() {
+  const { env } = loadEnv(root);
+  /** @type {Record<string, string>} */
+  const settings = {};
+  for (const name of settingNames) {
+    const value = env[name];
+    if (value !== undefined) settings[name] = value;
+  }
+  return settings;
 }
 
 /**
- * Prebuilds a scratch copy of the project, as a build machine would: with the shell's build
- * settings, or with only those in `settings` when given. Returns the folder and what prebuild
- * printed.
+ * Prebuilds a scratch copy of the project, as a build machine would, with these build settings
+ * and no others (by default the shell's and .env's). Returns the folder and what prebuild printed.
  * @param {Record<string, string>} [settings]
+ * @param {{ dir?: string, clean?: boolean }} [options] a copy already prebuilt, to prebuild again
+ *   (`clean: false` as a second `expo prebuild` without --clean)
  */
-function prebuild(settings) {
-  const dir = scratchCopy();
-  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    cwd: dir,
-    env: { ...(settings ? withoutSettings(process.env) : process.env), EXPO_OFFLINE: '1', CI: '1', ...settings },
-    encoding: 'utf8',
-  });
-  const log = `${run.stdout}${run.stderr}`;
-  if (run.status !== 0) throw new Error(`expo prebuild failed (${run.status ?? run.signal}):\n${log}`);
-  return { dir, log };
+function prebuild(settings = ownSettings(), { dir = scratchCopy('android-prebuild-'), clean = true } = {}) {
+  const args = ['prebuild', '--platform', 'android', '--no-install', ...(clean ? ['--clean'] : [])];
+  return { dir, log: expo(args, { cwd: dir, settings }).log };
 }
 
 /**
- * The environment less the app's build settings.
- * @param {NodeJS.ProcessEnv} env
+ * An element as xml2js reads it: attributes in `$`, text in `_`, children by name.
+ * @typedef {{ $: Record<string, string | undefined>, _?: string, [child: string]: unknown }} XmlNode
  */
-function withoutSettings(env) {
-  const settings = [
-    'HOME_URL',
-    'APP_NAME',
-    'ANDROID_PACKAGE',
-    'APP_VERSION',
-    'ANDROID_VERSION_CODE',
-    'APP_ICON',
-    'APP_ICON_BACKGROUND',
-  ];
-  return Object.fromEntries(Object.entries(env).filter(([name]) => !settings.includes(name)));
-}
+/** @typedef {{ manifest: XmlNode }} Manifest */
+/**
+ * @typedef {object} Project
+ * @property {string} android the generated folder
+ * @property {Record<string, string>} properties gradle.properties
+ * @property {Record<string, string>} versions React Native's version catalog
+ * @property {string | undefined} agp the Android Gradle plugin's version
+ * @property {Record<string, string>} cmakeSetups the CMake set-ups that build native code
+ * @property {string} rootGradle build.gradle
+ * @property {string} gradle app/build.gradle
+ * @property {string} mainActivity MainActivity.kt
+ * @property {Manifest} manifest the app's manifest
+ * @property {{ path: string, manifest: Manifest }[]} libs the libraries' source manifests
+ * @property {XmlNode} colors
+ * @property {XmlNode} styles
+ * @property {XmlNode} strings
+ * @property {Record<string, string>} xml res/xml's files, by resource name
+ */
 
-const toArray = (x) => (Array.isArray(x) ? x : x ? [x] : []);
+/**
+ * @param {unknown} x
+ * @returns {XmlNode[]}
+ */
+const toArray = (x) => /** @type {XmlNode[]} */ (Array.isArray(x) ? x : x ? [x] : []);
 
 /** Every AndroidManifest.xml of a library an autolinked build could merge. */
 function libraryManifests() {
+  /** @type {string[]} */
   const found = [];
   const modules = join(root, 'node_modules');
+  /** @param {string} pkg */
   const visit = (pkg) => {
     const manifest = join(pkg, 'android/src/main/AndroidManifest.xml');
     if (existsSync(manifest)) found.push(manifest);
@@ -81,7 +90,11 @@ function libraryManifests() {
   return found;
 }
 
-/** The [versions] table of a Gradle version catalog (libs.versions.toml). */
+/**
+ * The [versions] table of a Gradle version catalog (libs.versions.toml).
+ * @param {string} path
+ * @returns {Record<string, string>}
+ */
 function catalogVersions(path) {
   const table = /^\[versions\]\n([\s\S]*?)(?=^\[|(?![\s\S]))/m.exec(readFileSync(path, 'utf8'))?.[1] ?? '';
   return Object.fromEntries([...table.matchAll(/^([\w-]+)\s*=\s*"([^"]*)"/gm)].map((m) => [m[1], m[2]]));
@@ -91,8 +104,10 @@ function catalogVersions(path) {
  * What the generated Gradle files take from the installed packages, resolved as settings.gradle
  * resolves them: React Native's version catalog (SDK levels and NDK, through Expo's root-project
  * plugin), its Gradle plugin's catalog (AGP) and the CMake set-ups that build native code.
+ * @param {string} dir
  */
 function buildInputs(dir) {
+  /** @param {string} name @param {string} from */
   const resolve = (name, from) => dirname(require.resolve(`${name}/package.json`, { paths: [from] }));
   const reactNative = resolve('react-native', dir);
   const gradlePlugin = resolve('@react-native/gradle-plugin', reactNative);
@@ -101,6 +116,7 @@ function buildInputs(dir) {
   return {
     versions: catalogVersions(join(reactNative, 'gradle/libs.versions.toml')),
     agp: catalogVersions(join(gradlePlugin, 'gradle/libs.versions.toml')).agp,
+    /** @type {Record<string, string>} */
     cmakeSetups: {
       // The app's own CMake build, which compiles the autolinked libraries' C++ too.
       app: readFileSync(join(gradlePlugin, kotlin), 'utf8'),
@@ -109,7 +125,12 @@ function buildInputs(dir) {
   };
 }
 
-/** The first file named `name` under `dir`. */
+/**
+ * The first file named `name` under `dir`.
+ * @param {string} dir
+ * @param {string} name
+ * @returns {string | undefined}
+ */
 function findFile(dir, name) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -119,9 +140,22 @@ function findFile(dir, name) {
   return undefined;
 }
 
-/** Reads what the checks look at, once. */
+/**
+ * @param {string} path
+ * @returns {Promise<Manifest>}
+ */
+const readManifest = async (path) =>
+  /** @type {Manifest} */ (/** @type {unknown} */ (await AndroidConfig.Manifest.readAndroidManifestAsync(path)));
+
+/**
+ * Reads what the checks look at, once.
+ * @param {string} dir a prebuilt copy of the project
+ * @param {string[]} [libraries] the libraries' manifests
+ * @returns {Promise<Project>}
+ */
 async function readProject(dir, libraries = libraryManifests()) {
   const android = join(dir, 'android');
+  /** @param {string} path */
   const text = (path) => readFileSync(join(android, path), 'utf8');
   const properties = Object.fromEntries(
     text('gradle.properties')
@@ -129,19 +163,15 @@ async function readProject(dir, libraries = libraryManifests()) {
       .filter((l) => /^[^#\s][^=]*=/.test(l))
       .map((l) => [l.slice(0, l.indexOf('=')).trim(), l.slice(l.indexOf('=') + 1).trim()]),
   );
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    join(android, 'app/src/main/AndroidManifest.xml'),
-  );
+  const manifest = await readManifest(join(android, 'app/src/main/AndroidManifest.xml'));
   const libs = [];
-  for (const path of libraries) {
-    libs.push({ path, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path) });
-  }
-  const values = async (name) =>
-    (
-      await AndroidConfig.Resources.readResourcesXMLAsync({
-        path: join(android, `app/src/main/res/values/${name}.xml`),
-      })
-    ).resources;
+  for (const path of libraries) libs.push({ path, manifest: await readManifest(path) });
+  /** @param {string} name */
+  const values = async (name) => {
+    const path = join(android, `app/src/main/res/values/${name}.xml`);
+    const { resources } = await AndroidConfig.Resources.readResourcesXMLAsync({ path });
+    return /** @type {XmlNode} */ (/** @type {unknown} */ (resources));
+  };
   return {
     android,
     properties,
@@ -165,17 +195,26 @@ async function readProject(dir, libraries = libraryManifests()) {
   };
 }
 
+/**
+ * @param {Manifest} manifest
+ * @returns {XmlNode}
+ */
 const application = (manifest) => {
-  const app = toArray(manifest.manifest?.application)[0] ?? {};
-  return { ...app, $: app.$ ?? {} };
+  const app = toArray(manifest.manifest?.application)[0];
+  return { ...app, $: app?.$ ?? {} };
 };
 const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
+/**
+ * @param {Manifest} manifest
+ * @returns {(XmlNode & { kind: string })[]}
+ */
 function components(manifest) {
   const app = application(manifest);
-  return componentKinds.flatMap((kind) => toArray(app[kind]).map((c) => ({ kind, ...c })));
+  return componentKinds.flatMap((kind) => toArray(app[kind]).map((c) => ({ ...c, kind })));
 }
 
+/** @param {XmlNode} component */
 function isLauncher(component) {
   return toArray(component['intent-filter']).some(
     (f) =>
@@ -184,7 +223,10 @@ function isLauncher(component) {
   );
 }
 
-/** Permissions of the release manifest: the app's and the libraries', less those it removes. */
+/**
+ * Permissions of the release manifest: the app's and the libraries', less those it removes.
+ * @param {Project} p
+ */
 function releasePermissions(p) {
   const own = toArray(p.manifest.manifest['uses-permission']);
   const removed = new Set(own.filter((u) => u.$['tools:node'] === 'remove').map((u) => u.$['android:name']));
@@ -195,10 +237,15 @@ function releasePermissions(p) {
   return [...new Set(declared.filter((name) => !removed.has(name)))].sort();
 }
 
-/** Components that other apps can start: exported, or with an intent filter and no exported="false". */
+/**
+ * Components that other apps can start: exported, or with an intent filter and no exported="false".
+ * @param {Project} p
+ */
 function exportedComponents(p) {
   return [{ manifest: p.manifest, path: 'app' }, ...p.libs]
-    .flatMap(({ manifest, path }) => components(manifest).map((c) => ({ ...c, from: path })))
+    .flatMap(({ manifest, path }) =>
+      components(manifest).map((c) => /** @type {XmlNode & { kind: string, from: string }} */ ({ ...c, from: path })),
+    )
     .filter((c) => {
       const exported = c.$['android:exported'];
       return exported === 'true' || (exported === undefined && toArray(c['intent-filter']).length > 0);
@@ -210,7 +257,10 @@ function exportedComponents(p) {
     );
 }
 
-/** What the app asks to see of other apps: its own <queries> and the libraries', one line each. */
+/**
+ * What the app asks to see of other apps: its own <queries> and the libraries', one line each.
+ * @param {Project} p
+ */
 function queries(p) {
   return [p.manifest, ...p.libs.map((l) => l.manifest)]
     .flatMap((m) => toArray(m.manifest?.queries))
@@ -219,7 +269,7 @@ function queries(p) {
       ...toArray(q.provider).map((e) => `provider ${e.$['android:authorities']}`),
       ...toArray(q.intent).map((i) =>
         ['intent', ...toArray(i.action), ...toArray(i.category)]
-          .map((e) => (typeof e === 'string' ? e : e.$['android:name']))
+          .map((e) => (typeof e === 'string' ? e : (e.$['android:name'] ?? '')))
           .concat(toArray(i.data).map((d) => Object.values(d.$).join(' ')))
           .join(' '),
       ),
@@ -228,20 +278,29 @@ function queries(p) {
     .sort();
 }
 
+/** @param {Project} p @param {string} name */
 const style = (p, name) => toArray(p.styles.style).find((s) => s.$.name === name);
+/** @param {Project} p @param {string} styleName @param {string} item */
 const styleItem = (p, styleName, item) => toArray(style(p, styleName)?.item).find((i) => i.$.name === item)?._;
+/** @param {Project} p @param {string} name */
 const color = (p, name) => toArray(p.colors.color).find((c) => c.$.name === name)?._;
+/** @param {string} gradle */
 const releaseBlock = (gradle) =>
   /\n {8}release \{\n([\s\S]*?)\n {8}\}/.exec(gradle.slice(gradle.indexOf('buildTypes {')))?.[1] ?? '';
+/** @param {Project} p */
 const mainActivity = (p) => components(p.manifest).find((c) => c.kind === 'activity' && isLauncher(c));
 
 /**
  * A version Gradle builds the app with: app/build.gradle takes it from the root project's ext,
  * which Expo's root-project plugin fills, unless build.gradle sets it, from the gradle.properties
  * override (SDK levels only) or else React Native's version catalog.
+ * @param {Project} p
+ * @param {string} property
+ * @param {string} catalogName
  */
 function buildVersion(p, property, catalogName) {
   const used = new RegExp(`\\n\\s*${property} (.+)`).exec(p.gradle)?.[1]?.trim() ?? 'unset';
+  /** @param {string} text */
   const literal = (text) => /^"?([\d.]+)"?$/.exec(text)?.[1];
   if (used !== `rootProject.ext.${property}`) return literal(used) ?? `${used} in app/build.gradle`;
   const own = new RegExp(`\\b${property}\\s*=\\s*(\\S+)`).exec(p.rootGradle)?.[1];
@@ -254,7 +313,10 @@ const flexiblePageSizes = '-DANDROID_SUPPORT_FLEXIBLE_PAGE_SIZES=ON';
 const pageSizeReady =
   "NDK r27 or later, flexible page sizes in the app's and expo-modules-core's CMake builds, AGP 8.5.1 or later";
 
-/** Whether the build compiles and packs native code for 16 KB pages; what falls short if not. */
+/**
+ * Whether the build compiles and packs native code for 16 KB pages; what falls short if not.
+ * @param {Project} p
+ */
 function pageSizeSupport(p) {
   const ndk = buildVersion(p, 'ndkVersion', 'ndkVersion');
   const ndkMajor = Number(/^(\d+)\./.exec(ndk)?.[1] ?? 0);
@@ -268,7 +330,11 @@ function pageSizeSupport(p) {
   return `NDK ${ndk}, flexible page sizes missing in ${without.join(', ') || 'none'}, AGP ${p.agp}`;
 }
 
-/** The braces' content of the first Kotlin block after `from` in `code`, or '' if there is none. */
+/**
+ * The braces' content of the first Kotlin block after `from` in `code`, or '' if there is none.
+ * @param {string} code
+ * @param {string} from
+ */
 function body(code, from) {
   const start = code.indexOf('{', code.indexOf(from) + 1);
   if (code.indexOf(from) < 0 || start < 0) return '';
@@ -279,7 +345,10 @@ function body(code, from) {
   return '';
 }
 
-/** MainActivity's onCreate, split at its call of super.onCreate. */
+/**
+ * MainActivity's onCreate, split at its call of super.onCreate.
+ * @param {string} kotlin
+ */
 function aroundSuperOnCreate(kotlin) {
   const onCreate = body(kotlin, 'override fun onCreate(');
   const at = onCreate.search(/super\.onCreate\(/);
@@ -293,31 +362,30 @@ const handledConfigChanges = [
   ...['assetsPaths', 'locale', 'layoutDirection', 'fontScale', 'fontWeightAdjustment', 'mcc', 'mnc', 'navigation'],
 ].sort();
 
-// The Gradle properties that name the owner's upload key, and the signing field each feeds.
-const uploadStoreFile = 'SITE_APP_UPLOAD_STORE_FILE';
-const uploadFields = [
-  ['storeFile', uploadStoreFile],
-  ['storePassword', 'SITE_APP_UPLOAD_STORE_PASSWORD'],
-  ['keyAlias', 'SITE_APP_UPLOAD_KEY_ALIAS'],
-  ['keyPassword', 'SITE_APP_UPLOAD_KEY_PASSWORD'],
-];
+// The signing field that each of the upload key's Gradle properties feeds.
+const uploadStoreFile = uploadKeyProperties.storeFile;
+const uploadFields = Object.entries(uploadKeyProperties);
 const withSources = "with the libraries' source manifests (Maven AARs: only an Android build's merged manifest)";
-// The web view's payment queries, and expo-file-system's for document pickers (expo depends on it).
-const allowedQueries = [
-  'intent android.intent.action.OPEN_DOCUMENT_TREE',
-  ...['IS_READY_TO_PAY', 'PAY', 'UPDATE_PAYMENT_DETAILS'].map((a) => `intent org.chromium.intent.action.${a}`),
-];
+
+/**
+ * @typedef {object} Row
+ * @property {string} row what is checked
+ * @property {string} where
+ * @property {string} expected the passing value
+ * @property {(p: Project) => string} actual what the project has
+ */
 
 /**
  * The gate. Each row: what is checked, where, the passing value, and how to read the value found.
  * `actual` returns what the project has; the row passes when it equals `expected`.
+ * @type {Row[]}
  */
 const rows = [
   {
     row: 'native code for arm64-v8a only',
     where: 'gradle.properties reactNativeArchitectures',
     expected: 'arm64-v8a',
-    actual: (p) => p.properties.reactNativeArchitectures,
+    actual: (p) => p.properties.reactNativeArchitectures ?? 'not set',
   },
   {
     row: 'targets API 36 (Android 16)',
@@ -393,8 +461,9 @@ const rows = [
       const ref = application(p.manifest).$['android:dataExtractionRules'];
       const rules = ref && p.xml[ref];
       if (!rules) return 'no rules';
+      /** @param {string} section */
       const excludesAll = (section) =>
-        ['root', 'file', 'database', 'sharedpref', 'external'].every((d) =>
+        excludedDataDomains.every((d) =>
           new RegExp(`<${section}>[\\s\\S]*<exclude domain="${d}" path="\\." />[\\s\\S]*</${section}>`).test(rules),
         ) && !new RegExp(`<${section}>[\\s\\S]*<include[\\s\\S]*</${section}>`).test(rules);
       return excludesAll('cloud-backup') && excludesAll('device-transfer') ? 'everything excluded' : rules;
@@ -467,6 +536,19 @@ const rows = [
     },
   },
   {
+    row: 'a release with no upload key named is warned of',
+    where: 'app/build.gradle gradle.taskGraph.whenReady',
+    expected: `warns unless ${uploadStoreFile} or EAS_BUILD`,
+    actual: (p) => {
+      const guard = /\ngradle\.taskGraph\.whenReady \{[^\n]*\n\s*if \((.*)\) \{\n\s*logger\.warn\(/.exec(p.gradle)?.[1];
+      if (!guard) return 'no warning';
+      const property = /!findProperty\('(\w+)'\)/.exec(guard)?.[1] ?? 'none';
+      const eas = guard.includes("!System.getenv('EAS_BUILD')") ? ' or EAS_BUILD' : '';
+      const onRelease = guard.includes('graph.allTasks.any { it.name ==~ /(assemble|bundle)Release/ }');
+      return onRelease ? `warns unless ${property}${eas}` : 'warns on every build';
+    },
+  },
+  {
     row: "no other app's task can take in the activity",
     where: 'AndroidManifest.xml MainActivity android:taskAffinity',
     expected: '""',
@@ -496,6 +578,7 @@ const rows = [
     expected: 'SYSTEM_UI_FLAG_LAYOUT_STABLE cleared after super.onCreate, below API 30',
     actual: (p) => {
       const { before, after } = aroundSuperOnCreate(p.mainActivity);
+      /** @param {string} code */
       const clears = (code) => {
         const call = /if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.R\) (\w+)\(\)/.exec(code)?.[1];
         return (
@@ -552,7 +635,10 @@ const rows = [
   },
 ];
 
-/** Runs every row; returns the results and the failures, each failure naming its row. */
+/**
+ * Runs every row; returns the results and the failures, each failure naming its row.
+ * @param {Project} project
+ */
 function audit(project) {
   const results = rows.map((r) => {
     const actual = r.actual(project);
@@ -564,10 +650,12 @@ function audit(project) {
   return { results, failures };
 }
 
-module.exports = { audit, prebuild, readProject, rows, scratchCopy, withoutSettings };
+module.exports = { audit, prebuild, readProject, rows };
 
 if (require.main === module) {
   (async () => {
+    // What is being audited: the app these settings make, as `npm run check` shows it.
+    console.log(`${shippingLines(loadEnv(root)).join('\n')}\n`);
     const { dir } = prebuild();
     try {
       const { results, failures } = audit(await readProject(dir));

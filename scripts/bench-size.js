@@ -1,26 +1,35 @@
 #!/usr/bin/env node
+// @ts-check
 // Size benchmark: the app's Android bundle against a stub that renders nothing on the same
 // dependencies, and every asset the app ships. Prints figures; it is not a test.
 'use strict';
 
-const { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } = require('node:fs');
+const { mkdtempSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
+const { loadEnv } = require('../config/env');
 const { exportAndroid } = require('./export-android');
+const { root, scratchCopy } = require('./lib/expo');
 
-const root = join(__dirname, '..');
 const targets = { bundleRatio: 1.03, extraAssetBytes: 16 * 1024 };
 
-/** Exports `root` and reads the Hermes bundle's size and module count (from its source map). */
+// The app's settings for both, whether the shell or this folder's .env gives them.
+const { env } = loadEnv(root);
+
+/**
+ * Exports `projectRoot` and reads the Hermes bundle's size and module count (from its source map).
+ * @param {string} projectRoot
+ */
 function measure(projectRoot) {
   const out = mkdtempSync(join(tmpdir(), 'bench-export-'));
   try {
-    const files = exportAndroid(projectRoot, out, ['--source-maps']);
+    const files = exportAndroid(projectRoot, out, ['--source-maps'], env);
     const bundle = Object.keys(files).find((f) => f.endsWith('.hbc'));
+    if (!bundle) throw new Error('the export wrote no Hermes bundle');
     const map = JSON.parse(readFileSync(join(out, `${bundle}.map`), 'utf8'));
     const assets = Object.entries(files).filter(([f]) => f.startsWith('assets/'));
-    return { bytes: files[bundle], modules: map.sources.length, assets };
+    return { bytes: /** @type {number} */ (files[bundle]), modules: Number(map.sources.length), assets };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -28,20 +37,7 @@ function measure(projectRoot) {
 
 /** A copy of the project whose entry renders nothing, on the same package.json and node_modules. */
 function stubProject() {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-stub-'));
-  for (const f of [
-    'package.json',
-    'app.config.ts',
-    'buildSettings.js',
-    'babel.config.js',
-    'metro.config.js',
-    'tsconfig.json',
-    'plugins',
-    'assets',
-  ]) {
-    cpSync(join(root, f), join(dir, f), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const dir = scratchCopy('bench-stub-');
   writeFileSync(
     join(dir, 'index.ts'),
     "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n",
@@ -49,6 +45,7 @@ function stubProject() {
   return dir;
 }
 
+/** @param {number} n */
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 const stubDir = stubProject();
@@ -56,6 +53,7 @@ try {
   const app = measure(root);
   const stub = measure(stubDir);
   const ratio = app.bytes / stub.bytes;
+  /** @type {[string, number][]} */
   const native = ['icon.png', 'adaptive-icon.png', 'splash-icon.png', 'fonts/MaterialIconsHome.ttf'].map((f) => [
     `assets/${f}`,
     readFileSync(join(root, 'assets', f)).length,
@@ -74,7 +72,7 @@ try {
   console.log('Built into the Android app (launcher icon, launch screen, the home glyph font)');
   for (const [f, n] of native) console.log(`  ${f}  ${n} bytes`);
   // The font is the one asset the web build ships too; it counts against the same budget.
-  const font = native.find(([f]) => f.endsWith('.ttf'))[1];
+  const font = native.find(([f]) => f.endsWith('.ttf'))?.[1] ?? 0;
   console.log(`  font ${font} bytes = ${kb(font)} (target at most ${kb(targets.extraAssetBytes)})`);
   const within = ratio <= targets.bundleRatio && extra <= targets.extraAssetBytes && font <= targets.extraAssetBytes;
   console.log(within ? 'Within targets.' : 'OUTSIDE TARGETS.');

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Writes assets/fonts/MaterialIconsHome.ttf: the MaterialIcons font of @expo/vector-icons cut
 // down to its one "home" glyph (about 1 KB instead of 350), for the home button. Run by hand
 // after an upgrade of @expo/vector-icons: `node scripts/make-home-glyph.js`.

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Draws the default launcher icon and launch image (an amber disc with a white house on black)
 // into assets/. Run by hand after a change of look: `node scripts/make-icons.js`.
 'use strict';
@@ -7,11 +8,16 @@ const { writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { deflateSync } = require('node:zlib');
 
+/** @typedef {[number, number, number]} Rgb */
+/** @type {Rgb} */
 const amber = [0xff, 0xc1, 0x07];
+/** @type {Rgb} */
 const white = [0xff, 0xff, 0xff];
+/** @type {Rgb} */
 const black = [0x00, 0x00, 0x00];
 
 // The Material "home" glyph on its 24-unit grid: roof, then the walls around the door.
+/** @type {[number, number][][]} */
 const house = [
   [
     [2, 12],
@@ -38,17 +44,30 @@ const house = [
   ],
 ];
 
+/**
+ * @param {[number, number][]} points
+ * @param {number} x
+ * @param {number} y
+ */
 function inPolygon(points, x, y) {
   let inside = false;
   for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [xi, yi] = points[i];
-    const [xj, yj] = points[j];
+    const [xi, yi] = /** @type {[number, number]} */ (points[i]);
+    const [xj, yj] = /** @type {[number, number]} */ (points[j]);
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;
 }
 
-/** Colour and coverage at (x, y) of a size × size image; `background` null means transparent. */
+/**
+ * Colour and coverage at (x, y) of a size × size image; `background` null means transparent.
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {number} disc the disc's radius, as a share of the size
+ * @param {Rgb | null} background
+ * @returns {[Rgb, number]}
+ */
 function sample(x, y, size, disc, background) {
   const c = size / 2;
   const r = disc * size;
@@ -60,6 +79,11 @@ function sample(x, y, size, disc, background) {
   return [house.some((p) => inPolygon(p, gx, gy)) ? white : amber, 1];
 }
 
+/**
+ * @param {number} size
+ * @param {number} disc
+ * @param {Rgb | null} background
+ */
 function render(size, disc, background) {
   const ss = 4;
   const rows = [];
@@ -87,18 +111,25 @@ function render(size, disc, background) {
   return encodePng(size, size, Buffer.concat(rows));
 }
 
-/** A PNG of `raw` scanlines: per row a filter byte (0) and width × RGBA bytes. */
+/**
+ * A PNG of `raw` scanlines: per row a filter byte (0) and width × RGBA bytes.
+ * @param {number} width
+ * @param {number} height
+ * @param {Buffer} raw
+ */
 function encodePng(width, height, raw) {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     return c >>> 0;
   });
+  /** @param {Buffer} buf */
   const crc = (buf) => {
     let c = 0xffffffff;
-    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    for (const byte of buf) c = /** @type {number} */ (crcTable[(c ^ byte) & 0xff]) ^ (c >>> 8);
     return (c ^ 0xffffffff) >>> 0;
   };
+  /** @param {string} type @param {Buffer} data */
   const chunk = (type, data) => {
     const out = Buffer.alloc(12 + data.length);
     out.writeUInt32BE(data.length, 0);
@@ -120,7 +151,12 @@ function encodePng(width, height, raw) {
   ]);
 }
 
-/** A PNG of one opaque colour, for test fixtures. */
+/**
+ * A PNG of one opaque colour, for test fixtures.
+ * @param {number} width
+ * @param {number} height
+ * @param {number[]} [rgba]
+ */
 function solidPng(width, height, rgba = [0xe0, 0x30, 0x30, 0xff]) {
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 4, Buffer.from(rgba))]);
   return encodePng(width, height, Buffer.concat(Array.from({ length: height }, () => row)));

@@ -20,7 +20,8 @@ const {
 } = require('node:fs');
 const { basename, dirname, join, relative } = require('node:path');
 
-const { defaults, readBuildSettings } = require('../buildSettings');
+const { loadEnv } = require('../config/env');
+const { defaults, readBuildSettings } = require('../config/settings');
 const { exportWeb, findChromium, launchBrowser, serveApp } = require('../e2e/harness');
 
 const root = join(__dirname, '..');
@@ -56,7 +57,7 @@ class StoreAssetsError extends Error {
 
 /** The build settings the listing is drawn from. */
 function listingSettings() {
-  return readBuildSettings(process.env, root);
+  return readBuildSettings(loadEnv(root).env, root);
 }
 
 /**

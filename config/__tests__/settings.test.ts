@@ -1,0 +1,449 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { crc32, deflateSync } from 'zlib';
+
+import { loadEnv } from '../env';
+import {
+  readBuildSettings,
+  readSetting,
+  releaseDefaultsWarning,
+  settings,
+  settingsTable,
+  withoutSettings,
+} from '../settings';
+import { expo, scratchCopy } from '../../scripts/lib/expo';
+
+const scratch: string[] = [];
+afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+function tempDir(prefix = 'settings-') {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
+}
+
+const homeUrl = (value: string | undefined) => readBuildSettings({ HOME_URL: value }, tmpdir()).homeUrl;
+
+describe('HOME_URL', () => {
+  it.each([
+    [undefined, 'https://example.com/'],
+    ['', 'https://example.com/'],
+    ['https://site.test', 'https://site.test/'],
+    ['https://site.test/', 'https://site.test/'],
+    ['  https://site.test  ', 'https://site.test/'],
+    ['https://site.test\n', 'https://site.test/'],
+    ['HTTPS://Site.Test', 'https://site.test/'],
+    ['https://site.test:8443', 'https://site.test:8443/'],
+    ['https://site.test:443/', 'https://site.test/'],
+    ['https://site.test:65535', 'https://site.test:65535/'],
+    ['https://my-site.co.test', 'https://my-site.co.test/'],
+    ['https://localhost', 'https://localhost/'],
+    ['https://127.0.0.1:9000/', 'https://127.0.0.1:9000/'],
+    ['https://[::1]:9000', 'https://[::1]:9000/'],
+    ['https://[2001:db8::ABCD]', 'https://[2001:db8::abcd]/'],
+    ['https://bücher.test', 'https://xn--bcher-kva.test/'],
+    ['https://Bücher.test', 'https://xn--bcher-kva.test/'],
+    ['https://xn--bcher-kva.test', 'https://xn--bcher-kva.test/'],
+  ])('accepts %j as %s', (value, expected) => {
+    expect(homeUrl(value)).toBe(expected);
+  });
+
+  const host = 'a host name of letters, digits and hyphens';
+  const port = 'a port from 1 to 65535';
+  const tls = 'an https address (the app loads its site over TLS only)';
+  const blank = 'an https address such as https://example.com, with no spaces, control characters or backslashes.';
+  const noCredentials = 'no user name or password in the address, such as https://site.test/';
+  it.each([
+    // What the URL parser would drop or read otherwise.
+    ['   ', blank],
+    ['https://site test', blank],
+    ['https://site.te\tst/', blank],
+    ['https://si\nte.test', blank],
+    ['https:\\\\site.test', blank],
+    // No scheme, or another one: the fix offered when there is one.
+    ['site.test', 'an address with its scheme, such as https://site.test/.'],
+    ['//site.test', 'an address with its scheme, such as https://site.test/.'],
+    ['site.test:8443', 'an address with its scheme, such as https://site.test:8443/.'],
+    ['http://site.test', `${tls}, such as https://site.test/.`],
+    ['http://site.test/app?a=1', `${tls}, such as https://site.test/.`],
+    ['ftp://site.test', `${tls}, such as https://site.test/.`],
+    ['javascript:alert(1)', `${tls}.`],
+    ['https:site.test', 'an address that starts with https:// and its host'],
+    ['https://user@site.test', noCredentials],
+    ['https://user:secret@site.test/', noCredentials],
+    ['https://:secret@site.test/', noCredentials],
+    ['https://site.test/app', `the site's root, without the path "/app", such as https://site.test/.`],
+    ['https://site.test//', `the site's root, without the path "//"`],
+    ['https://site.test/?', `the site's root, without the query "?", such as https://site.test/.`],
+    ['https://site.test/?a=1', `the site's root, without the query "?a=1"`],
+    ['https://site.test#', `the site's root, without the fragment "#", such as https://site.test/.`],
+    ['https://site.test/#top', `the site's root, without the fragment "#top"`],
+    ['https://', host],
+    ['https:///path', host],
+    ['https://si\u00adte.test', host],
+    ['https://ｓｉｔｅ.test', host],
+    ['https://%73ite.test', host],
+    ['https://127.1', host],
+    ['https://0x7f.0.0.1', host],
+    ['https://127.000.0.1', host],
+    ['https://[0:0::1]', host],
+    ['https://-site.test', host],
+    ['https://site-.test', host],
+    ['https://si_te.test', host],
+    ['https://site.test.', host],
+    ['https://site..test', host],
+    [`https://${'a'.repeat(64)}.test`, host],
+    [`https://${`${'a'.repeat(62)}.`.repeat(4)}test`, host],
+    ['https://site.test:', `${port}, written without leading zeros, not "".`],
+    ['https://site.test:0', port],
+    ['https://site.test:08443', port],
+    ['https://site.test:65536', port],
+    ['https://site.test:99999', port],
+  ])('rejects %j, naming HOME_URL, the value and what is expected: %s', (value, expected) => {
+    expect(() => homeUrl(value)).toThrow(`HOME_URL=${JSON.stringify(value.trim())} is not valid: expected ${expected}`);
+  });
+});
+
+describe('ANDROID_PACKAGE', () => {
+  it.each([
+    ['siteapp', 'an application id of two or more segments joined by dots, none empty'],
+    ['com.example.', 'an application id of two or more segments joined by dots, none empty'],
+    ['com..example', 'an application id of two or more segments joined by dots, none empty'],
+    ['org.my-site.app', 'underscores where the id has hyphens, such as org.my_site.app.'],
+    ['com.1example', 'each segment starting with a letter, which "1example" does not'],
+    ['_com.example', 'each segment starting with a letter, which "_com" does not'],
+    ['com.exa$mple', 'segments of letters, digits and underscores only, not "exa$mple"'],
+    ['com.example.new', 'no segment that is a Java keyword, which "new" is'],
+    ['com.true.app', 'no segment that is a Java keyword, which "true" is'],
+    ['android.kiosk', "an id outside the platform's own android. and com.android."],
+    ['com.android.kiosk', "an id outside the platform's own android. and com.android."],
+  ])('rejects %j, saying how to fix it', (value, expected) => {
+    expect(() => readBuildSettings({ ANDROID_PACKAGE: value }, tmpdir())).toThrow(
+      `ANDROID_PACKAGE=${JSON.stringify(value)} is not valid: expected ${expected}`,
+    );
+  });
+
+  it('offers no fix that would itself be rejected', () => {
+    // With the hyphen made "_", the segment still starts with one.
+    expect(() => readBuildSettings({ ANDROID_PACKAGE: 'org.-site.app' }, tmpdir())).toThrow(
+      /expected underscores where the id has hyphens\.$/,
+    );
+  });
+});
+
+/** A PNG chunk: length, type, data and checksum. */
+function chunk(type: string, data: Buffer) {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+/** A PNG of zero samples (clear black), valid unless a part is given otherwise. */
+function png({
+  size = 512,
+  height = size,
+  colourType = 6,
+  depth = 8,
+  interlace = 0,
+  rows,
+  tamper = (chunks: Buffer[]) => chunks,
+}: {
+  size?: number;
+  height?: number;
+  colourType?: number;
+  depth?: number;
+  interlace?: number;
+  rows?: Buffer;
+  tamper?: (chunks: Buffer[]) => Buffer[];
+}) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(depth, 8);
+  header.writeUInt8(colourType, 9);
+  header.writeUInt8(interlace, 12);
+  const samples = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colourType] ?? 1;
+  const rowBytes = (w: number) => 1 + Math.ceil((w * depth * samples) / 8);
+  const passes =
+    interlace === 0
+      ? [[size, height]]
+      : [
+          [0, 0, 8, 8],
+          [4, 0, 8, 8],
+          [0, 4, 4, 8],
+          [2, 0, 4, 4],
+          [0, 2, 2, 4],
+          [1, 0, 2, 2],
+          [0, 1, 1, 2],
+        ].map(([x, y, dx, dy]) => [Math.ceil((size - x!) / dx!), Math.ceil((height - y!) / dy!)]);
+  const raw = rows ?? Buffer.concat(passes.map(([w, h]) => Buffer.alloc(w! > 0 ? rowBytes(w!) * h! : 0)));
+  const chunks = [
+    chunk('IHDR', header),
+    ...(colourType === 3 ? [chunk('PLTE', Buffer.from([0, 0, 0]))] : []),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ];
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...tamper(chunks)]);
+}
+
+/** A header and nothing to decode: the size it claims is all there is to it. */
+function headerOnly(width: number, height: number) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(8, 8);
+  header.writeUInt8(6, 9);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', Buffer.alloc(0)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('the other build settings', () => {
+  const dir = tempDir();
+  const file = (name: string, data: Buffer | string) => {
+    writeFileSync(join(dir, name), data);
+    return name;
+  };
+  const square = file('square.png', png({}));
+
+  it('defaults every setting that is unset or empty', () => {
+    const expected = {
+      homeUrl: 'https://example.com/',
+      appName: 'Site App',
+      androidPackage: 'com.example.siteapp',
+      appVersion: '1.0.0',
+      androidVersionCode: 1,
+      appIcon: undefined,
+      appIconBackground: '#000000',
+    };
+    expect(readBuildSettings({}, dir)).toEqual(expected);
+    expect(readBuildSettings(Object.fromEntries(settings.map((s) => [s.name, ''])), dir)).toEqual(expected);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['APP_NAME', '  Lobby Kiosk ', { appName: 'Lobby Kiosk' }],
+    ['APP_NAME', 'Ünïcode Café ☕', { appName: 'Ünïcode Café ☕' }],
+    ['APP_NAME', 'x'.repeat(30), { appName: 'x'.repeat(30) }],
+    // 30 characters, 60 UTF-16 units.
+    ['APP_NAME', '😀'.repeat(30), { appName: '😀'.repeat(30) }],
+    ['ANDROID_PACKAGE', 'org.example.lobby_kiosk2', { androidPackage: 'org.example.lobby_kiosk2' }],
+    ['ANDROID_PACKAGE', 'Com.Example', { androidPackage: 'Com.Example' }],
+    ['ANDROID_PACKAGE', 'org.android.kiosk', { androidPackage: 'org.android.kiosk' }],
+    ['ANDROID_PACKAGE', 'com.androidkiosk', { androidPackage: 'com.androidkiosk' }],
+    ['APP_VERSION', '2.10.0', { appVersion: '2.10.0' }],
+    ['APP_VERSION', '1.0.0-rc.1+build.7', { appVersion: '1.0.0-rc.1+build.7' }],
+    ['ANDROID_VERSION_CODE', '1', { androidVersionCode: 1 }],
+    ['ANDROID_VERSION_CODE', '2100000000', { androidVersionCode: 2100000000 }],
+    ['APP_ICON', square, { appIcon: join(dir, square) }],
+    ['APP_ICON', join(dir, square), { appIcon: join(dir, square) }],
+    ['APP_ICON', file('big.png', png({ size: 1024 })), { appIcon: join(dir, 'big.png') }],
+    ['APP_ICON', file('palette.png', png({ colourType: 3, depth: 4 })), { appIcon: join(dir, 'palette.png') }],
+    ['APP_ICON', file('grey1.png', png({ colourType: 0, depth: 1 })), { appIcon: join(dir, 'grey1.png') }],
+    ['APP_ICON', file('rgb16.png', png({ colourType: 2, depth: 16 })), { appIcon: join(dir, 'rgb16.png') }],
+    ['APP_ICON', file('adam7.png', png({ size: 515, interlace: 1 })), { appIcon: join(dir, 'adam7.png') }],
+    ['APP_ICON', file('adam7grey.png', png({ colourType: 4, interlace: 1 })), { appIcon: join(dir, 'adam7grey.png') }],
+    ['APP_ICON_BACKGROUND', '#1a73e8', { appIconBackground: '#1A73E8' }],
+    ['APP_ICON_BACKGROUND', ' #FFFFFF ', { appIconBackground: '#FFFFFF' }],
+  ])('accepts %s=%j', (name, value, expected) => {
+    expect(readBuildSettings({ [name]: value }, dir)).toMatchObject(expected as object);
+  });
+
+  it("accepts the app's own pictures as APP_ICON", () => {
+    for (const own of ['assets/icon.png', 'assets/adaptive-icon.png', 'assets/splash-icon.png']) {
+      expect(readBuildSettings({ APP_ICON: own }, join(__dirname, '../..')).appIcon).toBe(
+        join(__dirname, '../..', own),
+      );
+    }
+  });
+
+  const valid = png({});
+  it.each([
+    ['APP_NAME', '   ', '1 to 30 characters'],
+    ['APP_NAME', 'x'.repeat(31), '1 to 30 characters'],
+    ['APP_NAME', '😀'.repeat(31), '1 to 30 characters'],
+    ['APP_NAME', 'Tab\there', 'no control characters'],
+    ['APP_NAME', 'Line\nbreak', 'no control characters'],
+    ['APP_VERSION', '1.0', 'MAJOR.MINOR.PATCH'],
+    ['APP_VERSION', 'v1.0.0', 'MAJOR.MINOR.PATCH'],
+    ['APP_VERSION', '01.0.0', 'MAJOR.MINOR.PATCH'],
+    ['APP_VERSION', '1.0.0-', 'MAJOR.MINOR.PATCH'],
+    ['ANDROID_VERSION_CODE', '0', 'from 1 to 2100000000'],
+    ['ANDROID_VERSION_CODE', '-3', 'from 1 to 2100000000'],
+    ['ANDROID_VERSION_CODE', '1.5', 'from 1 to 2100000000'],
+    ['ANDROID_VERSION_CODE', '2100000001', 'from 1 to 2100000000'],
+    ['ANDROID_VERSION_CODE', '1e3', 'from 1 to 2100000000'],
+    ['APP_ICON', 'missing.png', 'no file is there'],
+    ['APP_ICON', '.', 'not a file'],
+    ['APP_ICON', file('fake.png', 'GIF89a not a png at all'), 'not a PNG'],
+    ['APP_ICON', file('wide.png', png({ size: 1024, height: 512 })), '1024 × 512'],
+    ['APP_ICON', file('small.png', png({ size: 256 })), '256 × 256'],
+    // Refused from the header: nothing is allocated for what it claims.
+    ['APP_ICON', file('huge.png', headerOnly(200_000_000, 200_000_000)), 'that one is 200000000 × 200000000'],
+    ['APP_ICON', file('int-max.png', headerOnly(2 ** 31 - 1, 2 ** 31 - 1)), 'that one is 2147483647 × 2147483647'],
+    ['APP_ICON', file('over-cap.png', headerOnly(4097, 4097)), 'to 4096 × 4096; that one is 4097 × 4097'],
+    ['APP_ICON', file('empty.png', headerOnly(0, 0)), '0 × 0'],
+    ['APP_ICON', file('cut.png', valid.subarray(0, valid.length - 20)), 'cut short'],
+    ['APP_ICON', file('no-end.png', png({ tamper: (c) => c.slice(0, -1) })), 'cut short'],
+    ['APP_ICON', file('bit-flip.png', Buffer.from(valid).fill(0x55, 60, 61)), 'damaged IDAT chunk'],
+    ['APP_ICON', file('no-palette.png', png({ colourType: 3, tamper: (c) => [c[0]!, ...c.slice(2)] })), 'no palette'],
+    ['APP_ICON', file('bad-depth.png', png({ colourType: 2, depth: 4 })), 'no valid header'],
+    ['APP_ICON', file('rows-short.png', png({ rows: Buffer.alloc(511 * (1 + 512 * 4)) })), 'does not decode'],
+    ['APP_ICON', file('rows-long.png', png({ rows: Buffer.alloc(513 * (1 + 512 * 4)) })), 'does not decode'],
+    ['APP_ICON', file('bad-filter.png', png({ rows: Buffer.alloc(512 * (1 + 512 * 4), 9) })), 'does not decode'],
+    // Far more data than the image holds: the inflate stops at a bound, it does not run on.
+    ['APP_ICON', file('adam7-bomb.png', png({ interlace: 1, rows: Buffer.alloc(64 << 20) })), 'does not decode'],
+    [
+      'APP_ICON',
+      file('not-zlib.png', png({ tamper: (c) => [c[0]!, chunk('IDAT', Buffer.from('not zlib')), c[2]!] })),
+      'does not decode',
+    ],
+    ['APP_ICON_BACKGROUND', 'black', '#RRGGBB'],
+    ['APP_ICON_BACKGROUND', '#000', '#RRGGBB'],
+    ['APP_ICON_BACKGROUND', '#00000080', '#RRGGBB'],
+  ])('rejects %s=%j, naming the setting, the value and what is expected', (name, value, expected) => {
+    const run = () => readBuildSettings({ [name]: value }, dir);
+    expect(run).toThrow(`${name}=${JSON.stringify(value.trim())} is not valid: expected `);
+    expect(run).toThrow(expected);
+  });
+});
+
+describe('the warning for a build on defaults', () => {
+  const identity = {
+    HOME_URL: 'https://site.test',
+    APP_NAME: 'Site',
+    ANDROID_PACKAGE: 'org.site.app',
+    APP_ICON: 'icon.png',
+  };
+  it.each<[Record<string, string>, string[], string[]]>([
+    [
+      {},
+      [
+        'HOME_URL is not set: the app will show https://example.com/',
+        'APP_NAME is not set: the launcher will call it Site App',
+        'ANDROID_PACKAGE is not set: its id will be com.example.siteapp, which Google Play refuses',
+        'APP_ICON is not set: its icon will be the amber house',
+      ],
+      [],
+    ],
+    [{ ...identity, ANDROID_PACKAGE: '' }, ['ANDROID_PACKAGE is not set'], ['HOME_URL', 'APP_NAME', 'APP_ICON']],
+    [{ ...identity, HOME_URL: '' }, ['HOME_URL is not set'], ['ANDROID_PACKAGE', 'APP_NAME', 'APP_ICON']],
+  ])('for %j names what is unset and what would ship', (env, names, not) => {
+    const warning = releaseDefaultsWarning(env) ?? '';
+    for (const n of names) expect(warning).toContain(n);
+    for (const n of not) expect(warning).not.toContain(n);
+  });
+
+  it('is not given when the app is named, addressed and drawn, whatever the versions', () => {
+    expect(releaseDefaultsWarning(identity)).toBeUndefined();
+  });
+});
+
+describe('the settings as the build reads them: the shell over .env', () => {
+  /** A project folder with these .env files. */
+  function project(files: Record<string, string>) {
+    const dir = tempDir('env-');
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    return dir;
+  }
+
+  it.each<
+    [string, Record<string, string>, Record<string, string>, Record<string, [string | undefined, string | undefined]>]
+  >([
+    [
+      '.env alone',
+      {},
+      { '.env': 'HOME_URL=https://dotenv.test\nAPP_NAME="Dot Env"\n' },
+      { HOME_URL: ['https://dotenv.test', '.env'], APP_NAME: ['Dot Env', '.env'] },
+    ],
+    [
+      'the shell over .env',
+      { HOME_URL: 'https://shell.test' },
+      { '.env': 'HOME_URL=https://dotenv.test\nAPP_NAME=Dotenv\n' },
+      { HOME_URL: ['https://shell.test', 'shell'], APP_NAME: ['Dotenv', '.env'] },
+    ],
+    // As the Expo CLI has it: a variable the shell sets, even empty, is the shell's.
+    ['an empty shell value over .env', { APP_NAME: '' }, { '.env': 'APP_NAME=Dotenv\n' }, { APP_NAME: ['', 'shell'] }],
+    [
+      '.env.local over .env',
+      {},
+      { '.env': 'APP_NAME=Shared\n', '.env.local': 'APP_NAME=Mine\n' },
+      { APP_NAME: ['Mine', '.env.local'] },
+    ],
+    [
+      'no .env with EXPO_NO_DOTENV',
+      { EXPO_NO_DOTENV: '1' },
+      { '.env': 'APP_NAME=Dotenv\n' },
+      { APP_NAME: [undefined, undefined] },
+    ],
+  ])('%s', (_, shell, files, expected) => {
+    const loaded = loadEnv(project(files), shell);
+    for (const [name, [value, source]] of Object.entries(expected)) {
+      expect({ name, value: loaded.env[name], source: loaded.source(name) }).toEqual({ name, value, source });
+    }
+  });
+
+  it('leaves the environment it is given as it was', () => {
+    const shell = { HOME_URL: 'https://shell.test' };
+    loadEnv(project({ '.env': 'APP_NAME=Dotenv\n' }), shell);
+    expect(shell).toEqual({ HOME_URL: 'https://shell.test' });
+  });
+
+  // The same cases through the app config, as the Expo CLI evaluates it in a copy of the project.
+  it.each<[string, Record<string, string>, string, object]>([
+    ['defaults', {}, '', { name: 'Site App', extra: { homeUrl: 'https://example.com/' } }],
+    [
+      '.env',
+      {},
+      'HOME_URL=https://dotenv.test\nAPP_NAME=Dotenv\nANDROID_PACKAGE=org.dotenv.app\n',
+      { name: 'Dotenv', android: { package: 'org.dotenv.app' }, extra: { homeUrl: 'https://dotenv.test/' } },
+    ],
+    [
+      'the shell over .env',
+      { HOME_URL: 'https://shell.test', ANDROID_VERSION_CODE: '7' },
+      'HOME_URL=https://dotenv.test\nAPP_NAME=Dotenv\nANDROID_VERSION_CODE=3\n',
+      { name: 'Dotenv', android: { versionCode: 7 }, extra: { homeUrl: 'https://shell.test/' } },
+    ],
+  ])('reach `expo config` the same way: %s', (_, shell, dotenv, expected) => {
+    const dir = scratchCopy();
+    scratch.push(dir);
+    if (dotenv) writeFileSync(join(dir, '.env'), dotenv);
+    const { stdout } = expo(['config', '--type', 'public', '--json'], {
+      cwd: dir,
+      env: { ...withoutSettings(process.env), ...shell },
+    });
+    expect(JSON.parse(stdout)).toMatchObject(expected);
+    expect(readBuildSettings(loadEnv(dir, { ...withoutSettings(process.env), ...shell }).env, dir)).toMatchObject({
+      appName: (expected as { name: string }).name,
+      homeUrl: (expected as { extra: { homeUrl: string } }).extra.homeUrl,
+    });
+  });
+});
+
+describe("the README's table of settings", () => {
+  it('is the table the settings are read from', () => {
+    const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
+    const [header] = settingsTable().split('\n');
+    const start = readme.indexOf(`${header}\n`);
+    expect(start).toBeGreaterThanOrEqual(0);
+    const shown = readme.slice(start).split(/\n(?!\|)/)[0];
+    expect(shown).toBe(settingsTable());
+  });
+
+  it.each(settings.filter((s) => s.name !== 'APP_ICON').map((s) => [s.name, s]))(
+    'gives an example of %s that the setting accepts, and that is not its default',
+    (_, setting) => {
+      const example = setting.example.replaceAll('`', '');
+      expect(readSetting(setting, { [setting.name]: example }, tmpdir())).not.toEqual(setting.default);
+    },
+  );
+});

@@ -1,0 +1,429 @@
+// @ts-check
+// The build settings, in one table: each one's variable, default, parser, doc line and example.
+// Validation, the warning for a build on defaults, `configure`, `check`, the audit and the README's
+// table all read it. Plain CommonJS because the Expo CLI loads the app config's own imports with
+// Node's require, untranspiled.
+'use strict';
+
+const { isAbsolute, resolve } = require('node:path');
+// Node's own WHATWG parser, whatever globals a test environment installs.
+const { URL, domainToUnicode } = require('node:url');
+
+const { iconProblem, maxIconSize, minIconSize } = require('./icon');
+
+class BuildSettingError extends Error {
+  /**
+   * @param {string} setting
+   * @param {string} value
+   * @param {string} expected
+   */
+  constructor(setting, value, expected) {
+    super(`${setting}=${JSON.stringify(value)} is not valid: expected ${expected}.`);
+    // The Expo CLI prints an error of this name as its message alone, without a stack.
+    this.name = 'ConfigError';
+  }
+}
+
+/**
+ * @param {string} setting
+ * @param {string} value
+ * @param {string} expected
+ * @returns {never}
+ */
+function fail(setting, value, expected) {
+  throw new BuildSettingError(setting, value, expected);
+}
+
+/**
+ * The trimmed value of a setting, or undefined when it is unset or empty (`NAME=` in .env).
+ * A value of only spaces is set, and fails validation.
+ * @param {string | undefined} raw
+ */
+function given(raw) {
+  return raw === undefined || raw === '' ? undefined : raw.trim();
+}
+
+/**
+ * `candidate` as the parser accepts it, to offer in a message, or undefined when it is no better.
+ * @param {(value: string) => unknown} parse
+ * @param {string} candidate
+ */
+function suggestion(parse, candidate) {
+  try {
+    return String(parse(candidate));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * @param {string} expected
+ * @param {string | undefined} fix
+ */
+const orFix = (expected, fix) => (fix ? `${expected}, such as ${fix}` : expected);
+
+/**
+ * Validates the site's address and normalises it to its root page, `https://host[:port]/`.
+ * @param {string} value
+ * @returns {string}
+ */
+function parseHomeUrl(value) {
+  /** @param {string} expected @returns {never} */
+  const bad = (expected) => fail('HOME_URL', value, expected);
+  /** @param {string} candidate */
+  const fix = (candidate) => suggestion(parseHomeUrl, candidate);
+  // The URL parser silently drops tabs and newlines and reads "\" as "/".
+  if (value === '' || /[\s\p{Cc}\\]/u.test(value)) {
+    bad('an https address such as https://example.com, with no spaces, control characters or backslashes');
+  }
+  // A colon before a digit is a port: "site.test:8443" has no scheme.
+  const scheme = /^([a-z][a-z0-9+.-]*):(?![0-9])/i.exec(value)?.[1]?.toLowerCase();
+  if (scheme === undefined) bad(orFix('an address with its scheme', fix(`https://${value.replace(/^\/\//, '')}`)));
+  if (scheme !== 'https') {
+    const https = value.replace(/^[^:]*:/, 'https:');
+    const fixed = fix(https) ?? fix(https.replace(/^(https:\/\/[^/?#]*).*$/, '$1/'));
+    bad(orFix('an https address (the app loads its site over TLS only)', fixed));
+  }
+  const parts = /^https:\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/i.exec(value);
+  if (!parts) bad('an address that starts with https:// and its host');
+  const [, authority = '', path = '', query, fragment] = parts;
+  const [, host = '', port] = /^(?:.*@)?(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(authority) ?? [];
+  const root = `https://${authority.replace(/^.*@/, '')}/`;
+  // Credentials would ship inside the app in clear.
+  if (authority.includes('@')) bad(orFix('no user name or password in the address', fix(root)));
+  /** @returns {never} */
+  const badHost = () =>
+    bad(
+      'a host name of letters, digits and hyphens (labels of 1 to 63 characters that neither start nor end ' +
+        'with a hyphen, 253 in all), or an IP address written in full, such as 192.0.2.1 or [2001:db8::1]',
+    );
+  if (host === '') badHost();
+  // The home button loads the root page, whatever is shown: a site under a path would be left.
+  if (path !== '' && path !== '/') bad(orFix(`the site's root, without the path ${JSON.stringify(path)}`, fix(root)));
+  // An empty "?" or "#" is dropped by the URL parser, so these are read from the text.
+  if (query !== undefined) bad(orFix(`the site's root, without the query ${JSON.stringify(query)}`, fix(root)));
+  if (fragment !== undefined) {
+    bad(orFix(`the site's root, without the fragment ${JSON.stringify(fragment)}`, fix(root)));
+  }
+  if (port !== undefined && !(/^[1-9][0-9]{0,4}$/.test(port) && Number(port) <= 65535)) {
+    bad(`a port from 1 to 65535, written without leading zeros, not ${JSON.stringify(port)}`);
+  }
+  /** @type {URL | undefined} */
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !hostAsWritten(host, url.hostname)) badHost();
+  return `${url.origin}/`;
+}
+
+/**
+ * Whether the host is what was written, not what the URL parser made of it: no IPv4 shorthand
+ * (127.1), no other spelling of an IP address, no character it drops or folds (a soft hyphen, a
+ * full-width letter, a percent escape); a host name of DNS labels. Letter case and international
+ * names (to xn--) are normalised, as they always are.
+ * @param {string} host as written
+ * @param {string} parsed the URL parser's hostname
+ */
+function hostAsWritten(host, parsed) {
+  const written = host.toLowerCase();
+  if (written.startsWith('[') || /^[0-9.]+$/.test(written)) return written === parsed;
+  const ascii = [...written].every((c) => c.charCodeAt(0) < 0x80);
+  if (written !== (ascii ? parsed : domainToUnicode(parsed))) return false;
+  const label = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
+  return parsed.length <= 253 && parsed.split('.').every((l) => label.test(l));
+}
+
+/**
+ * @param {string} value
+ * @returns {string}
+ */
+function parseAppName(value) {
+  if (value === '' || [...value].length > 30) fail('APP_NAME', value, 'a name of 1 to 30 characters');
+  if (/\p{Cc}/u.test(value)) fail('APP_NAME', value, 'a name with no control characters (tabs, line breaks)');
+  return value;
+}
+
+// Java keywords and literals cannot name a package segment.
+const javaReserved = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends final finally float for goto if implements import instanceof int interface long native new ' +
+    'package private protected public return short static strictfp super switch synchronized this throw ' +
+    'throws transient try void volatile while true false null _'
+  ).split(' '),
+);
+
+/**
+ * @param {string} value
+ * @returns {string}
+ */
+function parseAndroidPackage(value) {
+  /** @param {string} expected @returns {never} */
+  const bad = (expected) => fail('ANDROID_PACKAGE', value, expected);
+  const segments = value.split('.');
+  if (segments.length < 2 || segments.includes('')) {
+    bad('an application id of two or more segments joined by dots, none empty, such as org.yoursite.app');
+  }
+  // Common when the id comes from a domain name.
+  if (value.includes('-')) {
+    bad(orFix('underscores where the id has hyphens', suggestion(parseAndroidPackage, value.replaceAll('-', '_'))));
+  }
+  for (const s of segments) {
+    if (!/^[A-Za-z]/.test(s)) bad(`each segment starting with a letter, which ${JSON.stringify(s)} does not`);
+    if (!/^[A-Za-z0-9_]*$/.test(s)) bad(`segments of letters, digits and underscores only, not ${JSON.stringify(s)}`);
+    if (javaReserved.has(s)) bad(`no segment that is a Java keyword, which ${JSON.stringify(s)} is`);
+  }
+  if (/^(com\.)?android\./.test(value)) bad("an id outside the platform's own android. and com.android.");
+  return value;
+}
+
+/**
+ * @param {string} value
+ * @returns {string}
+ */
+function parseAppVersion(value) {
+  const number = '(0|[1-9][0-9]*)';
+  const label = '[0-9A-Za-z-]+(\\.[0-9A-Za-z-]+)*';
+  if (!new RegExp(`^${number}\\.${number}\\.${number}(-${label})?(\\+${label})?$`).test(value)) {
+    fail('APP_VERSION', value, 'a version such as 1.4.2 or 2.0.0-beta.1 (MAJOR.MINOR.PATCH)');
+  }
+  return value;
+}
+
+const maxVersionCode = 2100000000;
+
+/**
+ * @param {string} value
+ * @returns {number}
+ */
+function parseVersionCode(value) {
+  if (!/^[1-9][0-9]{0,9}$/.test(value) || Number(value) > maxVersionCode) {
+    fail('ANDROID_VERSION_CODE', value, `a whole number from 1 to ${maxVersionCode}`);
+  }
+  return Number(value);
+}
+
+/**
+ * An owner's launcher icon: an existing, square PNG that decodes in full. Returns its absolute path.
+ * @param {string} value
+ * @param {string} projectRoot
+ * @returns {string}
+ */
+function parseAppIcon(value, projectRoot) {
+  const expected = `the path of a square PNG image from ${minIconSize} × ${minIconSize} to ${maxIconSize} × ${maxIconSize}`;
+  if (value === '') fail('APP_ICON', value, expected);
+  const path = isAbsolute(value) ? value : resolve(projectRoot, value);
+  const problem = iconProblem(path);
+  if (problem) fail('APP_ICON', value, `${expected}; ${problem}`);
+  return path;
+}
+
+/**
+ * The adaptive icon's background: an opaque colour, since launchers show it under their mask.
+ * @param {string} value
+ * @returns {string}
+ */
+function parseIconBackground(value) {
+  if (!/^#[0-9A-Fa-f]{6}$/.test(value)) {
+    fail('APP_ICON_BACKGROUND', value, 'an opaque colour as #RRGGBB, such as #000000 or #1A73E8');
+  }
+  return value.toUpperCase();
+}
+
+/**
+ * @typedef {object} Setting
+ * @property {string} name the environment variable
+ * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground'} key
+ * @property {string | number | undefined} default what an unset setting gives
+ * @property {string} shownDefault the default as the README and `check` show it
+ * @property {(value: string, projectRoot: string) => string | number} parse validates a set value
+ * @property {string} doc what it is and what it accepts, one line
+ * @property {string} example
+ * @property {string} [prompt] what `configure` asks; settings without one it takes from flags only
+ * @property {string} flag `configure`'s option
+ * @property {string} [unset] what ships when it is unset, for those whose default must not ship
+ */
+
+/** @type {readonly Setting[]} */
+const settings = Object.freeze([
+  {
+    name: 'HOME_URL',
+    key: 'homeUrl',
+    default: 'https://example.com/',
+    shownDefault: '`https://example.com/`',
+    parse: parseHomeUrl,
+    doc: "the site's address: an https origin, with no path, query or fragment (the home button loads its root)",
+    example: '`https://your.site`',
+    prompt: "The site's address",
+    flag: 'home-url',
+    unset: 'the app will show https://example.com/',
+  },
+  {
+    name: 'APP_NAME',
+    key: 'appName',
+    default: 'Site App',
+    shownDefault: '`Site App`',
+    parse: parseAppName,
+    doc: "the launcher label and the app's title: 1 to 30 characters",
+    example: '`Your Site`',
+    prompt: "The app's name",
+    flag: 'app-name',
+    unset: 'the launcher will call it Site App',
+  },
+  {
+    name: 'ANDROID_PACKAGE',
+    key: 'androidPackage',
+    default: 'com.example.siteapp',
+    shownDefault: '`com.example.siteapp`',
+    parse: parseAndroidPackage,
+    doc: 'the application id, for good on Google Play: two or more segments of letters, digits and `_`',
+    example: '`org.yoursite.app`',
+    prompt: 'The Android package',
+    flag: 'package',
+    unset: 'its id will be com.example.siteapp, which Google Play refuses',
+  },
+  {
+    name: 'APP_VERSION',
+    key: 'appVersion',
+    default: '1.0.0',
+    shownDefault: '`1.0.0`',
+    parse: parseAppVersion,
+    doc: 'the version users see, `MAJOR.MINOR.PATCH` with an optional `-pre.release` and `+build`',
+    example: '`1.4.2`',
+    flag: 'app-version',
+  },
+  {
+    name: 'ANDROID_VERSION_CODE',
+    key: 'androidVersionCode',
+    default: 1,
+    shownDefault: '`1`',
+    parse: parseVersionCode,
+    doc: 'a whole number from 1 to 2100000000; raise it for every upload to a store',
+    example: '`2`',
+    flag: 'version-code',
+  },
+  {
+    name: 'APP_ICON',
+    key: 'appIcon',
+    default: undefined,
+    shownDefault: 'an amber house on black',
+    parse: parseAppIcon,
+    doc: `a square PNG of ${minIconSize} to ${maxIconSize} pixels a side (1024 is best), its path from this folder or absolute: the launcher, launch and store icons`,
+    example: '`icon.png`',
+    prompt: 'The icon, a square PNG',
+    flag: 'icon',
+    unset: 'its icon will be the amber house',
+  },
+  {
+    name: 'APP_ICON_BACKGROUND',
+    key: 'appIconBackground',
+    default: '#000000',
+    shownDefault: '`#000000`',
+    parse: parseIconBackground,
+    doc: "the adaptive and store icons' background, an opaque `#RRGGBB`",
+    example: '`#1A73E8`',
+    prompt: "The icon's background",
+    flag: 'icon-background',
+  },
+]);
+
+/** The settings' variable names. */
+const settingNames = settings.map((s) => s.name);
+
+/** What each setting is when unset, by its key. */
+const defaults = /** @type {Readonly<Partial<BuildSettings>>} */ (
+  Object.freeze(Object.fromEntries(settings.map((s) => [s.key, s.default])))
+);
+
+/**
+ * One setting's value from `env`: validated, or its default when it is unset.
+ * @param {Setting} setting
+ * @param {Record<string, string | undefined>} env
+ * @param {string} projectRoot where a relative path is looked for
+ */
+function readSetting(setting, env, projectRoot) {
+  const value = given(env[setting.name]);
+  return value === undefined ? setting.default : setting.parse(value, projectRoot);
+}
+
+/**
+ * @typedef {object} BuildSettings
+ * @property {string} homeUrl
+ * @property {string} appName
+ * @property {string} androidPackage
+ * @property {string} appVersion
+ * @property {number} androidVersionCode
+ * @property {string | undefined} appIcon
+ * @property {string} appIconBackground
+ */
+
+/**
+ * Every build setting, validated, from `env` (config/env.js's loader gives the shell over .env).
+ * @param {Record<string, string | undefined>} env
+ * @param {string} projectRoot where a relative APP_ICON is looked for
+ * @returns {BuildSettings}
+ */
+function readBuildSettings(env, projectRoot) {
+  return /** @type {BuildSettings} */ (
+    Object.fromEntries(settings.map((s) => [s.key, readSetting(s, env, projectRoot)]))
+  );
+}
+
+/**
+ * The settings whose default must not ship and that `env` leaves unset.
+ * @param {Record<string, string | undefined>} env
+ */
+function unsetReleaseSettings(env) {
+  return settings.filter((s) => s.unset && given(env[s.name]) === undefined);
+}
+
+/**
+ * The warning for a native build on defaults that must not ship: each such setting that is unset,
+ * and what would ship instead. Undefined when they are all set.
+ * @param {Record<string, string | undefined>} env
+ */
+function releaseDefaultsWarning(env) {
+  const unset = unsetReleaseSettings(env).map((s) => `${s.name} is not set: ${s.unset}`);
+  if (unset.length === 0) return undefined;
+  return (
+    `Warning: this native build uses defaults. ${unset.join('. ')}. Set them for every build step ` +
+    '(`npm run configure`; README, "Build settings") before it ships.'
+  );
+}
+
+/**
+ * The environment less the app's build settings.
+ * @template {Record<string, string | undefined>} Env
+ * @param {Env} env
+ * @returns {Env}
+ */
+function withoutSettings(env) {
+  return /** @type {Env} */ (Object.fromEntries(Object.entries(env).filter(([name]) => !settingNames.includes(name))));
+}
+
+/** The README's table of the settings, in Markdown. */
+function settingsTable() {
+  return [
+    '| Setting | Default | Accepted | Example |',
+    '|---|---|---|---|',
+    ...settings.map((s) => `| \`${s.name}\` | ${s.shownDefault} | ${s.doc} | ${s.example} |`),
+  ].join('\n');
+}
+
+module.exports = {
+  BuildSettingError,
+  defaults,
+  given,
+  parseHomeUrl,
+  readBuildSettings,
+  readSetting,
+  releaseDefaultsWarning,
+  settingNames,
+  settings,
+  settingsTable,
+  unsetReleaseSettings,
+  withoutSettings,
+};
