@@ -1,0 +1,262 @@
+#!/usr/bin/env node
+// @ts-check
+// Makes the app yours: the site's address, the app's name, the package, the icon and its
+// background, each checked at once by its setting's parser, written to .env (its other lines
+// kept) and to the env of both build profiles in eas.json (the rest of it kept). Asks at a
+// terminal, showing the current values as defaults; takes options or the environment otherwise:
+// `npm run configure -- --home-url https://your.site --app-name "Your Site" …`.
+'use strict';
+
+const { parseEnv } = require('@expo/env');
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
+const { isAbsolute, join, relative } = require('node:path');
+const readline = require('node:readline/promises');
+
+const { loadEnv } = require('../config/env');
+const { given, readSetting, settings } = require('../config/settings');
+
+const root = join(__dirname, '..');
+const asked = settings.filter((s) => s.prompt);
+// What makes the app yours: configure takes no default for these.
+const required = new Set(['HOME_URL', 'APP_NAME', 'ANDROID_PACKAGE']);
+const profiles = ['preview', 'production'];
+
+/**
+ * The package offered for a site: its domain reversed, hyphens made underscores, without a
+ * leading www. None for an address, a one-label host, or a domain kept for examples.
+ * @param {string} homeUrl a valid HOME_URL
+ */
+function offeredPackage(homeUrl) {
+  const host = new URL(homeUrl).hostname;
+  if (host.startsWith('[') || /^[0-9.]+$/.test(host)) return undefined;
+  const labels = host.split('.').filter((label, i) => !(i === 0 && label === 'www'));
+  const id = labels.reverse().join('.').replaceAll('-', '_');
+  if (/^(com|org|net)\.example(\.|$)|^(test|example|invalid|localhost)(\.|$)/.test(id)) return undefined;
+  try {
+    return String(readSetting(settingOf('ANDROID_PACKAGE'), { ANDROID_PACKAGE: id }, root));
+  } catch {
+    return undefined;
+  }
+}
+
+/** @param {string} name */
+function settingOf(name) {
+  const found = settings.find((s) => s.name === name);
+  if (!found) throw new Error(`no setting ${name}`);
+  return found;
+}
+
+/**
+ * A value as a .env line reads it back: bare when it can be, else quoted, `$` escaped against
+ * @expo/env's expansion. Checked by reading it back.
+ * @param {string} name
+ * @param {string} value
+ */
+function dotenvLine(name, value) {
+  const quote = ["'", '"', '`'].find((q) => !value.includes(q));
+  const line = /^[\w.:/@+,-]*$/.test(value)
+    ? `${name}=${value}`
+    : `${name}=${quote}${value.replaceAll('$', '\\$')}${quote}`;
+  const back = parseEnv(line)[name]?.replace(/\\\$/g, '$');
+  if (quote === undefined || back !== value)
+    throw new Error(`${name}=${JSON.stringify(value)} cannot be written to .env`);
+  return line;
+}
+
+/**
+ * .env's text with these settings set (or removed where undefined), every other line as it was.
+ * @param {string} text
+ * @param {Record<string, string | undefined>} values
+ */
+function updateDotenv(text, values) {
+  const done = new Set();
+  const lines = [];
+  for (const line of text === '' ? [] : text.replace(/\n$/, '').split('\n')) {
+    const name = /^\s*(?:export\s+)?([\w.-]+)\s*=/.exec(line)?.[1];
+    if (name === undefined || !(name in values)) {
+      lines.push(line);
+      continue;
+    }
+    const value = values[name];
+    if (!done.has(name) && value !== undefined) lines.push(dotenvLine(name, value));
+    done.add(name);
+  }
+  for (const [name, value] of Object.entries(values)) {
+    if (!done.has(name) && value !== undefined) lines.push(dotenvLine(name, value));
+  }
+  return lines.length ? `${lines.join('\n')}\n` : '';
+}
+
+/**
+ * eas.json's text with these settings in the env of both build profiles, the rest as it was.
+ * @param {string | undefined} text
+ * @param {Record<string, string | undefined>} values
+ */
+function updateEasJson(text, values) {
+  /** @type {{ build?: Record<string, { env?: Record<string, string> }> }} */
+  const eas = text === undefined ? {} : JSON.parse(text);
+  eas.build ??= {};
+  for (const profile of profiles) {
+    const build = (eas.build[profile] ??= {});
+    const env = { ...build.env };
+    for (const [name, value] of Object.entries(values)) {
+      if (value === undefined) delete env[name];
+      else env[name] = value;
+    }
+    build.env = env;
+  }
+  return `${JSON.stringify(eas, null, 2)}\n`;
+}
+
+/**
+ * The options: `--home-url X` or `--home-url=X` for each setting's flag.
+ * @param {string[]} args
+ */
+function parseOptions(args) {
+  /** @type {Record<string, string>} */
+  const values = {};
+  for (let i = 0; i < args.length; i++) {
+    const [option = '', inline] = (args[i] ?? '').split(/=(.*)/s);
+    const setting = settings.find((s) => `--${s.flag}` === option);
+    const value = inline ?? args[++i];
+    if (!setting || value === undefined) {
+      const known = settings.map((s) => `--${s.flag}`).join(', ');
+      throw new Error(`${setting ? `${option} needs a value` : `Unknown option ${option}`}; the options are ${known}.`);
+    }
+    values[setting.name] = value;
+  }
+  return values;
+}
+
+/**
+ * A setting's answer, validated as the build will read it: what to write, or the error.
+ * @param {import('../config/settings').Setting} setting
+ * @param {string | undefined} raw
+ * @param {string} projectRoot
+ */
+function validated(setting, raw, projectRoot) {
+  const value = given(raw);
+  if (value === undefined) return { value: undefined };
+  try {
+    const parsed = readSetting(setting, { [setting.name]: value }, projectRoot);
+    // A path is kept as given, so that it holds on another machine (EAS) too.
+    return { value: setting.name === 'APP_ICON' ? value : String(parsed) };
+  } catch (error) {
+    return { value: undefined, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/**
+ * Asks for each setting at the terminal, again until the answer is valid.
+ * @param {Record<string, string | undefined>} current
+ * @param {string} projectRoot
+ * @param {NodeJS.ReadableStream} input
+ * @param {NodeJS.WritableStream} output
+ */
+async function ask(current, projectRoot, input, output) {
+  const rl = readline.createInterface({ input, output, terminal: true });
+  /** @type {Promise<never>} */
+  const closed = new Promise((_, reject) => rl.once('close', () => reject(new Error('Stopped: nothing was written.'))));
+  // Closing at the end rejects it too, with no one waiting.
+  closed.catch(() => {});
+  /** @type {Record<string, string | undefined>} */
+  const values = {};
+  try {
+    output.write('Make the app yours. Enter keeps the value in [brackets]; "-" clears an optional one.\n');
+    for (const s of asked) {
+      const offer =
+        current[s.name] ??
+        (s.name === 'ANDROID_PACKAGE' && values.HOME_URL ? offeredPackage(values.HOME_URL) : undefined);
+      const example = s.example.replaceAll('`', '');
+      const hint =
+        offer !== undefined
+          ? `[${offer}]`
+          : required.has(s.name)
+            ? `(e.g. ${example})`
+            : `[${s.shownDefault.replaceAll('`', '')}]`;
+      for (;;) {
+        const answer = (await Promise.race([rl.question(`${s.prompt} (${s.name}) ${hint}: `), closed])).trim();
+        if (answer === '-' && !required.has(s.name)) {
+          values[s.name] = undefined;
+          break;
+        }
+        const { value, error } = validated(s, answer === '' ? offer : answer, projectRoot);
+        if (error) output.write(`${error}\n`);
+        else if (value === undefined && required.has(s.name))
+          output.write(`${s.name} is needed, such as ${example}.\n`);
+        else {
+          values[s.name] = value;
+          break;
+        }
+      }
+    }
+  } finally {
+    rl.close();
+  }
+  return values;
+}
+
+/**
+ * Runs `configure`: returns what it wrote, or throws with every problem found.
+ * @param {{ args?: string[], shell?: Record<string, string | undefined>, projectRoot?: string,
+ *   input?: NodeJS.ReadableStream & { isTTY?: boolean }, output?: NodeJS.WritableStream }} [options]
+ */
+async function configure({
+  args = [],
+  shell = process.env,
+  projectRoot = root,
+  input = process.stdin,
+  output = process.stdout,
+} = {}) {
+  const options = parseOptions(args);
+  const loaded = loadEnv(projectRoot, shell);
+  /** @type {Record<string, string | undefined>} */
+  const current = Object.fromEntries(settings.map((s) => [s.name, given(loaded.env[s.name])]));
+  /** @type {Record<string, string | undefined>} */
+  let values;
+  if (input.isTTY && Object.keys(options).length === 0) {
+    values = await ask(current, projectRoot, input, output);
+  } else {
+    // Without a terminal: the options, over what the environment and .env already give.
+    const errors = [];
+    values = {};
+    for (const s of settings.filter((s) => s.prompt || s.name in options)) {
+      let raw = options[s.name] ?? current[s.name];
+      if (raw === undefined && s.name === 'ANDROID_PACKAGE' && values.HOME_URL) raw = offeredPackage(values.HOME_URL);
+      const { value, error } = validated(s, raw, projectRoot);
+      if (error) errors.push(error);
+      else if (value === undefined && required.has(s.name)) {
+        errors.push(`${s.name} is needed: --${s.flag} ${s.example.replaceAll('`', '')}`);
+      }
+      values[s.name] = value;
+    }
+    if (errors.length) throw new Error(errors.join('\n'));
+  }
+  const dotenv = join(projectRoot, '.env');
+  const easJson = join(projectRoot, 'eas.json');
+  writeFileSync(dotenv, updateDotenv(existsSync(dotenv) ? readFileSync(dotenv, 'utf8') : '', values));
+  writeFileSync(easJson, updateEasJson(existsSync(easJson) ? readFileSync(easJson, 'utf8') : undefined, values));
+  const icon = values.APP_ICON;
+  const outside =
+    icon !== undefined && (isAbsolute(icon) || relative(projectRoot, join(projectRoot, icon)).startsWith('..'));
+  output.write(
+    `Wrote ${Object.keys(values)
+      .filter((name) => values[name] !== undefined)
+      .join(', ')} to .env and to the env ` +
+      `of eas.json's ${profiles.join(' and ')} profiles.\n` +
+      (outside
+        ? 'APP_ICON is outside this folder: EAS builds, which upload only this folder, will not find it.\n'
+        : '') +
+      'Next: `npm run check` shows what will ship.\n',
+  );
+  return values;
+}
+
+module.exports = { configure, offeredPackage, updateDotenv, updateEasJson };
+
+if (require.main === module) {
+  configure({ args: process.argv.slice(2) }).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}
