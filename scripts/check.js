@@ -85,19 +85,14 @@ function uploadKey(shell) {
 }
 
 /**
- * Whether `name` looks like a misspelling of `setting`: the same letters without the
- * underscores, a prefixed copy (EXPO_PUBLIC_HOME_URL), or one or two letters off.
+ * Whether `name` looks like a misspelling of `setting`: one or two letters off, in any case, or
+ * with a prefix (EXPO_PUBLIC_HOME_URL).
  * @param {string} name
  * @param {string} setting
  */
 function looksLike(name, setting) {
   const upper = name.toUpperCase();
-  const fold = (/** @type {string} */ s) => s.replace(/[^A-Z0-9]/g, '');
-  return (
-    fold(upper) === fold(setting) ||
-    upper.endsWith(`_${setting}`) ||
-    distance(upper, setting) <= (setting.length > 8 ? 2 : 1)
-  );
+  return upper.endsWith(`_${setting}`) || distance(upper, setting) <= (setting.length > 8 ? 2 : 1);
 }
 
 /**

@@ -47,19 +47,16 @@ function settingOf(name) {
 }
 
 /**
- * A value as a .env line reads it back: bare when it can be, else quoted, `$` escaped against
- * @expo/env's expansion. Checked by reading it back.
+ * A value as a .env line that reads back as it is: bare when it can be, else in the first quotes
+ * that keep it (`$` escaped against @expo/env's expansion).
  * @param {string} name
  * @param {string} value
  */
 function dotenvLine(name, value) {
-  const quote = ["'", '"', '`'].find((q) => !value.includes(q));
-  const line = /^[\w.:/@+,-]*$/.test(value)
-    ? `${name}=${value}`
-    : `${name}=${quote}${value.replaceAll('$', '\\$')}${quote}`;
-  const back = parseEnv(line)[name]?.replace(/\\\$/g, '$');
-  if (quote === undefined || back !== value)
-    throw new Error(`${name}=${JSON.stringify(value)} cannot be written to .env`);
+  const escaped = value.replaceAll('$', '\\$');
+  const lines = [...(/^[\w.:/@+,-]*$/.test(value) ? [value] : []), ...['"', "'", '`'].map((q) => `${q}${escaped}${q}`)];
+  const line = lines.map((l) => `${name}=${l}`).find((l) => parseEnv(l)[name] === value);
+  if (line === undefined) throw new Error(`${name}=${JSON.stringify(value)} cannot be written to .env`);
   return line;
 }
 
