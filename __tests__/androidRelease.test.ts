@@ -8,6 +8,7 @@ import { tmpdir } from 'os';
 import { join, relative } from 'path';
 import { promisify } from 'util';
 
+import { uploadKeyProperties as key } from '../config/release';
 import { withoutSettings } from '../config/settings';
 import { expo, scratchCopy } from '../scripts/lib/expo';
 
@@ -298,8 +299,8 @@ describe('the generated release project', () => {
       "release signed with the owner's upload key when one is named",
       (p) => {
         p.gradle = p.gradle.replace(
-          "storePassword findProperty('SITE_APP_UPLOAD_STORE_PASSWORD')",
-          "storePassword findProperty('SITE_APP_UPLOAD_KEY_PASSWORD')",
+          `storePassword findProperty('${key.storePassword}')`,
+          `storePassword findProperty('${key.keyPassword}')`,
         );
       },
     ],
@@ -308,7 +309,9 @@ describe('the generated release project', () => {
       "release signed with the owner's upload key when one is named",
       (p) => {
         p.gradle = p.gradle.replace(
-          /( {8}release \{\n) {12}if \(findProperty\('SITE_APP_UPLOAD_STORE_FILE'\)\) \{\n {16}(signingConfig signingConfigs\.release)\n {12}\}\n/,
+          new RegExp(
+            `( {8}release \\{\\n) {12}if \\(findProperty\\('${key.storeFile}'\\)\\) \\{\\n {16}(signingConfig signingConfigs\\.release)\\n {12}\\}\\n`,
+          ),
           '$1            $2\n',
         );
       },

@@ -8,6 +8,8 @@ import { join } from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { uploadKeyProperties as key } from '../../config/release';
+
 const { setEnglishOnly } = require('../withEnglishOnly');
 const { setUploadSigning } = require('../withUploadSigning');
 const { setDataExtractionRules } = require('../withNoDataTransfer');
@@ -38,19 +40,19 @@ describe('app/build.gradle', () => {
   it('signs a release with the upload key when it is named, and never with the debug key', () => {
     const gradle = setUploadSigning(buildGradle);
     const signing = block(block(gradle, 'signingConfigs', 4) ?? '', 'release', 8);
-    expect(signing).toMatch(/if \(findProperty\('SITE_APP_UPLOAD_STORE_FILE'\)\) \{/);
+    expect(signing).toContain(`if (findProperty('${key.storeFile}')) {`);
     for (const [field, property] of [
-      ['storeFile file(', 'SITE_APP_UPLOAD_STORE_FILE'],
-      ['storePassword ', 'SITE_APP_UPLOAD_STORE_PASSWORD'],
-      ['keyAlias ', 'SITE_APP_UPLOAD_KEY_ALIAS'],
-      ['keyPassword ', 'SITE_APP_UPLOAD_KEY_PASSWORD'],
+      ['storeFile file(', key.storeFile],
+      ['storePassword ', key.storePassword],
+      ['keyAlias ', key.keyAlias],
+      ['keyPassword ', key.keyPassword],
     ]) {
       expect(signing).toContain(`${field}findProperty('${property}')`);
     }
     const release = block(block(gradle, 'buildTypes', 4) ?? '', 'release', 8);
     expect(release).not.toContain('signingConfigs.debug');
-    expect(release).toMatch(
-      /if \(findProperty\('SITE_APP_UPLOAD_STORE_FILE'\)\) \{\s*signingConfig signingConfigs\.release\s*\}/,
+    expect(release?.replace(/\s+/g, ' ')).toContain(
+      `if (findProperty('${key.storeFile}')) { signingConfig signingConfigs.release }`,
     );
     // The debug build keeps the debug key.
     expect(block(block(gradle, 'buildTypes', 4) ?? '', 'debug', 8)).toContain('signingConfig signingConfigs.debug');
@@ -63,7 +65,7 @@ describe('app/build.gradle', () => {
         gradle,
       );
     expect(warning?.[1]).toBe(
-      "!findProperty('SITE_APP_UPLOAD_STORE_FILE') && !System.getenv('EAS_BUILD') && " +
+      `!findProperty('${key.storeFile}') && !System.getenv('EAS_BUILD') && ` +
         'graph.allTasks.any { it.name ==~ /(assemble|bundle)Release/ }',
     );
     expect(warning?.[2]).toContain('this release is unsigned');

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
+import { uploadKeyProperties as key } from '../../config/release';
 import { withoutSettings } from '../../config/settings';
 import { scratchCopy } from '../lib/expo';
 
@@ -35,8 +36,8 @@ function check({ shell = {}, dotenv, uploadKey = false }: Case, args: string[] =
     mkdirSync(join(home, '.gradle'));
     writeFileSync(
       join(home, '.gradle/gradle.properties'),
-      ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']
-        .map((p) => `SITE_APP_UPLOAD_${p}=${p === 'STORE_FILE' ? join(home, 'upload.p12') : 'secret'}`)
+      Object.values(key)
+        .map((name) => `${name}=${name === key.storeFile ? join(home, 'upload.p12') : 'secret'}`)
         .join('\n'),
     );
   }
