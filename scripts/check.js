@@ -130,6 +130,20 @@ function nearMisses(loaded) {
 }
 
 /**
+ * Settings that a .env file sets to nothing, which counts as unset: often an unquoted `#`.
+ * @param {import('../config/env').LoadedEnv} loaded
+ */
+function emptyInFiles(loaded) {
+  return settingNames
+    .filter((name) => loaded.env[name] === '' && loaded.source(name) !== 'shell' && loaded.source(name) !== undefined)
+    .map(
+      (name) =>
+        `${name} is empty in ${loaded.source(name)}, so unset: there a # starts a comment unless the value is ` +
+        'quoted ("#1A73E8")',
+    );
+}
+
+/**
  * Where the build profiles of eas.json differ from what ships here (EAS builds read only their
  * profile's env: a .env file is not uploaded).
  * @param {import('../config/env').LoadedEnv} loaded
@@ -217,7 +231,7 @@ function check({ shell = process.env, projectRoot = root, eas = false } = {}) {
     ...(eas ? ['  (EAS builds: signed by EAS with the key it keeps)'] : []),
     ...invalid.map((s) => `\n${s.problem}`),
   ];
-  const seen = [...misses, ...easDifferences(loaded, projectRoot)];
+  const seen = [...misses, ...emptyInFiles(loaded), ...easDifferences(loaded, projectRoot)];
   if (seen.length) lines.push('', 'Also seen', ...seen.map((l) => `  ${l}`));
   lines.push(
     '',

@@ -134,6 +134,13 @@ describe('npm run check', () => {
     expect([plain.status, release.status]).toEqual([status, releaseStatus]);
   });
 
+  it('says when .env sets a setting to nothing, as an unquoted # does', () => {
+    const { output } = check({ dotenv: 'APP_ICON_BACKGROUND=#1A73E8\nAPP_NAME="#1 Lobby"\n' });
+    expect(output).toMatch(/APP_ICON_BACKGROUND +#000000 +default\n/);
+    expect(output).toContain('APP_ICON_BACKGROUND is empty in .env, so unset: there a # starts a comment');
+    expect(output).toMatch(/APP_NAME +#1 Lobby +\.env\n/);
+  });
+
   it('takes EAS signing for a release when told so', () => {
     expect(check({ ...owner, uploadKey: false }, ['--release', '--eas'])).toMatchObject({ status: 0 });
   });
