@@ -27,7 +27,7 @@ const unsignedWarning = `
 // A release with no upload key named comes out unsigned: say so when one is built.
 gradle.taskGraph.whenReady { graph ->
     if (!findProperty('${key.storeFile}') && !System.getenv('EAS_BUILD') && graph.allTasks.any { it.name ==~ /(assemble|bundle)Release/ }) {
-        logger.warn('Warning: no upload key is named (${key.storeFile}): this release is unsigned, and Android installs no unsigned APK. See the README, "With Gradle on your own machine".')
+        logger.warn('Warning: no upload key is named (${key.storeFile}): this release is unsigned, and neither Android nor Google Play takes an unsigned one. See the README, "With Gradle on your own machine".')
     }
 }
 `;
