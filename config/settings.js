@@ -390,7 +390,7 @@ function releaseDefaultsWarning(env) {
   if (unset.length === 0) return undefined;
   return (
     `Warning: this native build uses defaults. ${unset.join('. ')}. Set them for every build step ` +
-    '(`npm run configure`; README, "Build settings") before it ships.'
+    '(`npm run configure`; README, "Make it yours") before it ships.'
   );
 }
 
