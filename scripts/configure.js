@@ -152,10 +152,16 @@ function validated(setting, raw, projectRoot) {
  */
 async function ask(current, projectRoot, input, output) {
   const rl = readline.createInterface({ input, output, terminal: true });
-  /** @type {Promise<never>} */
-  const closed = new Promise((_, reject) => rl.once('close', () => reject(new Error('Stopped: nothing was written.'))));
-  // Closing at the end rejects it too, with no one waiting.
-  closed.catch(() => {});
+  // Lines are queued from here on, so answers typed ahead or pasted at once are not lost.
+  const lines = rl[Symbol.asyncIterator]();
+  /** @param {string} prompt */
+  const question = async (prompt) => {
+    rl.setPrompt(prompt);
+    rl.prompt();
+    const line = await lines.next();
+    if (line.done) throw new Error('Stopped: nothing was written.');
+    return String(line.value);
+  };
   /** @type {Record<string, string | undefined>} */
   const values = {};
   try {
@@ -172,7 +178,7 @@ async function ask(current, projectRoot, input, output) {
             ? `(e.g. ${example})`
             : `[${s.shownDefault.replaceAll('`', '')}]`;
       for (;;) {
-        const answer = (await Promise.race([rl.question(`${s.prompt} (${s.name}) ${hint}: `), closed])).trim();
+        const answer = (await question(`${s.prompt} (${s.name}) ${hint}: `)).trim();
         if (answer === '-' && !required.has(s.name)) {
           values[s.name] = undefined;
           break;

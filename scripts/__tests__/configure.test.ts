@@ -56,7 +56,7 @@ function check(dir: string, args: string[] = []) {
  * configure at a terminal (util-linux `script` gives it one), each answer typed once its prompt,
  * which names the setting, is shown. Resolves with everything the terminal showed.
  */
-function atTerminal(dir: string, answers: [string, string][]) {
+function atTerminal(dir: string, answers: [string, string][], pasted = false) {
   return new Promise<{ status: number | null; screen: string }>((resolve, reject) => {
     const child = spawn('script', ['-qfec', `"${process.execPath}" scripts/configure.js`, '/dev/null'], {
       cwd: dir,
@@ -71,9 +71,10 @@ function atTerminal(dir: string, answers: [string, string][]) {
       if (!next) return;
       const prompt = screen.indexOf(`(${next[0]}) `, answered);
       if (prompt >= 0 && screen.indexOf(': ', prompt) > 0) {
-        pending.shift();
+        // Pasted: every answer at once, at the first prompt, before any other is asked.
+        const typed = pasted ? pending.splice(0) : [pending.shift()!];
         answered = screen.length;
-        child.stdin.write(`${next[1]}\r`);
+        child.stdin.write(typed.map(([, answer]) => `${answer}\r`).join(''));
       }
     };
     child.stdout.on('data', onOutput);
@@ -275,5 +276,24 @@ describe('configure at a terminal', () => {
       APP_NAME: 'Lobby',
       ANDROID_PACKAGE: 'org.acme_shop.lobby',
     });
+  });
+
+  it('takes answers pasted at once, each for its own prompt', async () => {
+    const dir = project('');
+    const run = await atTerminal(
+      dir,
+      [
+        ['HOME_URL', 'https://lobby.acme-shop.org'],
+        ['APP_NAME', 'Lobby'],
+        ['ANDROID_PACKAGE', ''],
+        ['APP_ICON', ''],
+        ['APP_ICON_BACKGROUND', '#FDD835'],
+      ],
+      true,
+    );
+    expect(run.status).toBe(0);
+    expect(read(dir, '.env')).toBe(
+      'HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\nAPP_ICON_BACKGROUND="#FDD835"\n',
+    );
   });
 });
