@@ -30,6 +30,8 @@ function check({ shell = {}, dotenv, uploadKey = false }: Case, args: string[] =
   const home = mkdtempSync(join(tmpdir(), 'home-'));
   scratch.push(dir, home);
   writeFileSync(join(dir, 'icon.png'), solidPng(512, 512));
+  // Build profiles with no settings, as a fresh clone has them, whatever the working copy's say.
+  writeFileSync(join(dir, 'eas.json'), JSON.stringify({ build: { preview: {}, production: {} } }));
   if (dotenv) writeFileSync(join(dir, '.env'), dotenv);
   if (uploadKey) {
     writeFileSync(join(home, 'upload.p12'), 'key');
