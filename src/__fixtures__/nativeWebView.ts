@@ -33,3 +33,19 @@ export function nativeEvent(payload: object) {
     isDefaultPrevented: () => prevented,
   };
 }
+
+/**
+ * The app's web view module as a new JS runtime loads it (a cold start): its own module state
+ * (the last page shown), over the React, React Native and library instances the tests render with.
+ */
+export function coldWebViewModule(): typeof import('../platform/webView') {
+  const shared = ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-native', 'react-native-webview'];
+  const instances = shared.map((name) => jest.requireActual<object>(name));
+  let fresh: typeof import('../platform/webView') | undefined;
+  jest.isolateModules(() => {
+    shared.forEach((name, i) => jest.doMock(name, () => instances[i]));
+    fresh = jest.requireActual<typeof import('../platform/webView')>('../platform/webView');
+  });
+  shared.forEach((name) => jest.dontMock(name));
+  return fresh!;
+}

@@ -23,6 +23,8 @@ const state = {
   window: null as Window | null,
   /** expo-keep-awake's tags: its manager outlives the activity. */
   tags: new Set<string>(),
+  /** What React Native's AppState module would answer now, also to a JS AppState made late. */
+  appState: 'active' as 'active' | 'background',
 };
 
 /** A cold start: a new process, so no tag held, and its activity's window as Android first shows it. */
@@ -104,17 +106,23 @@ export function fakeStatusBar() {
 export const nativeAppState = {
   __esModule: true,
   default: {
-    getConstants: () => ({ initialAppState: 'active' }),
+    getConstants: () => ({ initialAppState: state.appState }),
     getCurrentAppState: () => {},
     addListener: () => {},
     removeListeners: () => {},
   },
 };
 
+const appStateDidChange = (app_state: 'active' | 'background') =>
+  act(() => {
+    state.appState = app_state;
+    DeviceEventEmitter.emit('appStateDidChange', { app_state });
+  });
+
 /** What React Native's AppState module sends JS (AppStateModule.kt): the activity resumed or paused, window focus. */
 export const send = {
-  resumed: () => act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' })),
-  paused: () => act(() => DeviceEventEmitter.emit('appStateDidChange', { app_state: 'background' })),
+  resumed: () => appStateDidChange('active'),
+  paused: () => appStateDidChange('background'),
   focus: (hasFocus: boolean) => act(() => DeviceEventEmitter.emit('appStateFocusChange', hasFocus)),
 };
 

@@ -3,7 +3,14 @@ import { DeviceEventEmitter, StyleSheet, processColor } from 'react-native';
 import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dispatchCommand, loads, nativeAttributes, nativeEvent, nativeView } from '../../__fixtures__/nativeWebView';
+import {
+  coldWebViewModule,
+  dispatchCommand,
+  loads,
+  nativeAttributes,
+  nativeEvent,
+  nativeView,
+} from '../../__fixtures__/nativeWebView';
 import type { WebViewProps } from '../../platform/webView';
 import { MyHomePage } from '../MyHomePage';
 
@@ -147,7 +154,8 @@ const keyboardOverlap = (overlap: number) => act(() => DeviceEventEmitter.emit(k
 
 beforeEach(() => {
   jest.clearAllMocks();
-  WebView.mockImplementation(jest.requireActual('../../platform/webView').WebView);
+  // Each test a cold start: no last page kept from another test.
+  WebView.mockImplementation(coldWebViewModule().WebView);
 });
 afterEach(() => jest.restoreAllMocks());
 

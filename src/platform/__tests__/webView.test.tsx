@@ -5,6 +5,7 @@ import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstan
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import {
+  coldWebViewModule,
   dispatchCommand,
   loads,
   nativeAttributes,
@@ -27,22 +28,6 @@ const config: WebViewConfig = {
   backForwardGesturesEnabled: false,
   backgroundColor: 'transparent',
 };
-
-/**
- * The web view module as a new JS runtime loads it (a cold start): its own module state, over the
- * React, React Native and library instances the tests render with.
- */
-function coldWebViewModule(): typeof import('../webView') {
-  const shared = ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-native', 'react-native-webview'];
-  const instances = shared.map((name) => require(name) as unknown);
-  let fresh: typeof import('../webView') | undefined;
-  jest.isolateModules(() => {
-    shared.forEach((name, i) => jest.doMock(name, () => instances[i]));
-    fresh = require('../webView');
-  });
-  shared.forEach((name) => jest.dontMock(name));
-  return fresh!;
-}
 
 /** Mounts the web view of `module`: by default a fresh one, as at a cold start. */
 function mount(module = coldWebViewModule()) {
@@ -384,6 +369,9 @@ describe('failures', () => {
 });
 
 describe('without the loadUrl patch', () => {
+  // A mock registered inside isolateModules outlives it: the other tests need the real library.
+  afterEach(() => jest.dontMock('react-native-webview'));
+
   it('reports the missing patch instead of throwing, and loads nothing', () => {
     jest.isolateModules(() => {
       // The unpatched library: its ref handle has no loadUrl.
