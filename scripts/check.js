@@ -153,7 +153,12 @@ function easDifferences(loaded, projectRoot = root) {
   const file = join(projectRoot, 'eas.json');
   if (!existsSync(file)) return [];
   /** @type {{ build?: Record<string, { env?: Record<string, string> }> }} */
-  const eas = JSON.parse(readFileSync(file, 'utf8'));
+  let eas;
+  try {
+    eas = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    return [`eas.json is not valid JSON (${error instanceof Error ? error.message : error}): EAS cannot build from it`];
+  }
   return Object.entries(eas.build ?? {}).flatMap(([profile, { env = {} }]) => {
     const differ = settingNames.filter((name) => given(env[name]) !== given(loaded.env[name]));
     if (differ.length === 0) return [];

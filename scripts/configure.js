@@ -53,6 +53,8 @@ function settingOf(name) {
  * @param {string} value
  */
 function dotenvLine(name, value) {
+  // A quoted line break would read back, but split the line for the next run of this.
+  if (/[\r\n]/.test(value)) throw new Error(`${name}=${JSON.stringify(value)} cannot be written to .env`);
   const escaped = value.replaceAll('$', '\\$');
   const lines = [...(/^[\w.:/@+,-]*$/.test(value) ? [value] : []), ...['"', "'", '`'].map((q) => `${q}${escaped}${q}`)];
   const line = lines.map((l) => `${name}=${l}`).find((l) => parseEnv(l)[name] === value);
@@ -237,8 +239,19 @@ async function configure({
   }
   const dotenv = join(projectRoot, '.env');
   const easJson = join(projectRoot, 'eas.json');
-  writeFileSync(dotenv, updateDotenv(existsSync(dotenv) ? readFileSync(dotenv, 'utf8') : '', values));
-  writeFileSync(easJson, updateEasJson(existsSync(easJson) ? readFileSync(easJson, 'utf8') : undefined, values));
+  // Both made before either is written: an eas.json that does not parse leaves .env as it was.
+  const dotenvText = updateDotenv(existsSync(dotenv) ? readFileSync(dotenv, 'utf8') : '', values);
+  /** @type {string} */
+  let easText;
+  try {
+    easText = updateEasJson(existsSync(easJson) ? readFileSync(easJson, 'utf8') : undefined, values);
+  } catch (error) {
+    throw new Error(
+      `eas.json is not valid JSON (${error instanceof Error ? error.message : error}): nothing was written.`,
+    );
+  }
+  writeFileSync(dotenv, dotenvText);
+  writeFileSync(easJson, easText);
   const icon = values.APP_ICON;
   const outside =
     icon !== undefined && (isAbsolute(icon) || relative(projectRoot, join(projectRoot, icon)).startsWith('..'));

@@ -22,16 +22,16 @@ for (const name of Object.keys(machine)) {
   if (name.startsWith('ORG_GRADLE_PROJECT_') || name === 'GRADLE_USER_HOME') delete machine[name];
 }
 
-type Case = { shell?: Record<string, string>; dotenv?: string; uploadKey?: boolean };
+type Case = { shell?: Record<string, string>; dotenv?: string; uploadKey?: boolean; easJson?: string };
 
 /** `check` with these arguments in a copy of the project set up as the case says. */
-function check({ shell = {}, dotenv, uploadKey = false }: Case, args: string[] = []) {
+function check({ shell = {}, dotenv, uploadKey = false, easJson }: Case, args: string[] = []) {
   const dir = scratchCopy('check-');
   const home = mkdtempSync(join(tmpdir(), 'home-'));
   scratch.push(dir, home);
   writeFileSync(join(dir, 'icon.png'), solidPng(512, 512));
   // Build profiles with no settings, as a fresh clone has them, whatever the working copy's say.
-  writeFileSync(join(dir, 'eas.json'), JSON.stringify({ build: { preview: {}, production: {} } }));
+  writeFileSync(join(dir, 'eas.json'), easJson ?? JSON.stringify({ build: { preview: {}, production: {} } }));
   if (dotenv) writeFileSync(join(dir, '.env'), dotenv);
   if (uploadKey) {
     writeFileSync(join(home, 'upload.p12'), 'key');
@@ -151,6 +151,13 @@ describe('npm run check', () => {
     const { output } = check({ dotenv: 'HOME_URL=https://lobby.acme.org\n' });
     expect(output).toContain(`eas.json's preview profile differs from here: HOME_URL=(unset)`);
     expect(output).toContain(`eas.json's production profile differs from here: HOME_URL=(unset)`);
+  });
+
+  it('says so when eas.json does not parse, and still shows what ships', () => {
+    const { status, output } = check({ easJson: '{ "build": { ' });
+    expect(status).toBe(0);
+    expect(output).toContain('eas.json is not valid JSON');
+    expect(output).toMatch(/APP_VERSION +1\.0\.0 +default\n/);
   });
 });
 

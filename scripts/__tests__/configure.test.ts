@@ -129,8 +129,9 @@ describe('.env as configure writes it', () => {
     },
   );
 
-  // Every quote, or a "\\$" that the expansion would read as an escaped "$".
-  it.each([`'"\``, 'a\\$b'])('refuses %j, which no quoting keeps', (value) => {
+  // Every quote, a "\\$" that the expansion would read as an escaped "$", or a line break, which
+  // reads back quoted but splits the line for configure's next run.
+  it.each([`'"\``, 'a\\$b', 'two\nlines'])('refuses %j, which no quoting keeps', (value) => {
     expect(() => updateDotenv('', { APP_NAME: value })).toThrow(
       `APP_NAME=${JSON.stringify(value)} cannot be written to .env`,
     );
@@ -224,6 +225,15 @@ describe('configure without a terminal', () => {
     for (const message of messages) expect(output).toContain(message);
     expect(read(dir, '.env')).toBe('OTHER=1\n');
     expect(read(dir, 'eas.json')).toBe(easBefore);
+  });
+
+  it('writes nothing when eas.json does not parse, .env included', () => {
+    const dir = project('OTHER=1\n');
+    writeFileSync(join(dir, 'eas.json'), '{ "build": { ');
+    const { status, output } = configure(dir, options);
+    expect(status).toBe(1);
+    expect(output).toContain('eas.json is not valid JSON');
+    expect(read(dir, '.env')).toBe('OTHER=1\n');
   });
 });
 
