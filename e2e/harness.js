@@ -5,7 +5,7 @@
 'use strict';
 
 const { execFileSync } = require('node:child_process');
-const { existsSync, mkdtempSync, readFileSync, rmSync } = require('node:fs');
+const { existsSync, mkdtempSync, readFileSync, rmSync, statSync } = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
 const { tmpdir } = require('node:os');
@@ -206,12 +206,19 @@ const types = {
  */
 async function serveApp(dir) {
   const server = http.createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
+    /** @type {string} */
+    let path;
+    try {
+      // Normalised before the join: a rooted path cannot climb above `dir`.
+      path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    } catch {
+      // A malformed escape or address is answered, not thrown out of the server.
+      res.writeHead(400).end();
+      return;
+    }
     const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file) || !file.includes('.')) {
+    // Anything else, a folder included, is a route of the app: its page.
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile() || !extname(file)) {
       res.writeHead(200, { 'Content-Type': types['.html'] }).end(readFileSync(join(dir, 'index.html')));
       return;
     }
