@@ -4,22 +4,12 @@
 
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
+const { PNG } = require('pngjs');
 
-const { findChromium, startAll } = require('./harness');
+const { needChromium, startAll } = require('./harness');
 
 // Without a browser nothing here can run: one clear failure, and the rest skipped.
-const noBrowser = (() => {
-  try {
-    findChromium();
-    return '';
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-})();
-it('has Chromium to run in', () => {
-  if (noBrowser) assert.fail(noBrowser);
-});
-const needsBrowser = { skip: noBrowser !== '' && 'no Chromium' };
+const { noBrowser, needsBrowser } = needChromium();
 
 /** @type {Awaited<ReturnType<typeof startAll>>} */
 let env;
@@ -105,6 +95,15 @@ async function openFromRoot(link, expectedTitle) {
 }
 
 /**
+ * The pixels of `shown` within `clip`, one per CSS pixel, as RGBA rows.
+ * @param {import('playwright-core').Page} shown
+ * @param {{ x: number, y: number, width: number, height: number }} clip
+ */
+async function screenshotPixels(shown, clip) {
+  return PNG.sync.read(await shown.screenshot({ clip, scale: 'css', animations: 'disabled' }));
+}
+
+/**
  * What `shown` draws in the frame's upper half, clear of the home button: how many of its pixels
  * are black, white and dark (text drawn in the browser's default black, or black ground).
  * @param {import('playwright-core').Page} shown
@@ -112,26 +111,16 @@ async function openFromRoot(link, expectedTitle) {
 async function frameColours(shown) {
   const frame = await shown.locator('iframe').boundingBox();
   assert.ok(frame);
-  const clip = { x: frame.x, y: frame.y, width: frame.width, height: frame.height / 2 };
-  const png = await shown.screenshot({ clip, scale: 'css', animations: 'disabled' });
-  return shown.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = /** @type {OffscreenCanvasRenderingContext2D} */ (canvas.getContext('2d'));
-    context.drawImage(image, 0, 0);
-    const { data: pixels } = context.getImageData(0, 0, image.width, image.height);
-    const counts = { all: 0, black: 0, white: 0, dark: 0 };
-    for (let i = 0; i < pixels.length; i += 4) {
-      const [r = 0, g = 0, b = 0] = pixels.subarray(i, i + 3);
-      counts.all++;
-      if (Math.max(r, g, b) <= 8) counts.black++;
-      if (Math.min(r, g, b) >= 247) counts.white++;
-      if (Math.max(r, g, b) <= 96) counts.dark++;
-    }
-    return counts;
-  }, png.toString('base64'));
+  const { data: pixels } = await screenshotPixels(shown, { ...frame, height: frame.height / 2 });
+  const counts = { all: 0, black: 0, white: 0, dark: 0 };
+  for (let i = 0; i < pixels.length; i += 4) {
+    const [r = 0, g = 0, b = 0] = pixels.subarray(i, i + 3);
+    counts.all++;
+    if (Math.max(r, g, b) <= 8) counts.black++;
+    if (Math.min(r, g, b) >= 247) counts.white++;
+    if (Math.max(r, g, b) <= 96) counts.dark++;
+  }
+  return counts;
 }
 
 /** The app's own page and tab stay as they were, whatever the site did. */
@@ -288,15 +277,8 @@ describe('the layout', needsBrowser, () => {
     // The pixels: the house is white on amber, about as wide as tall, in the middle of the disc.
     const drawn = await disc().boundingBox();
     assert.ok(drawn);
-    const png = await page.screenshot({ clip: drawn, scale: 'css', animations: 'disabled' });
-    const house = await page.evaluate(async (data) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const context = /** @type {OffscreenCanvasRenderingContext2D} */ (canvas.getContext('2d'));
-      context.drawImage(image, 0, 0);
-      const { data: pixels, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const { data: pixels, width, height } = await screenshotPixels(page, drawn);
+    const house = (() => {
       let minX = width,
         maxX = -1,
         minY = height,
@@ -324,7 +306,7 @@ describe('the layout', needsBrowser, () => {
         width: maxX - minX + 1,
         height: maxY - minY + 1,
       };
-    }, png.toString('base64'));
+    })();
     // The house spans 20 × 17 of the glyph's 24 units (10.7 × 9.1 px here), its middle at
     // (12, 11.5) units: 15, 14.7 in the disc.
     const seen = JSON.stringify(house);

@@ -248,6 +248,24 @@ function findChromium() {
   return found;
 }
 
+/**
+ * For a test file that needs Chromium: declares the one test that fails, saying why, when there is
+ * none, and returns the reason ('' when there is one) and the option that skips the rest then.
+ */
+function needChromium() {
+  const { it } = require('node:test');
+  let noBrowser = '';
+  try {
+    findChromium();
+  } catch (error) {
+    noBrowser = error instanceof Error ? error.message : String(error);
+  }
+  it('has Chromium to run in', () => {
+    if (noBrowser) throw new Error(noBrowser);
+  });
+  return { noBrowser, needsBrowser: { skip: noBrowser !== '' && 'no Chromium' } };
+}
+
 async function launchBrowser() {
   const { chromium } = require('playwright-core');
   const isRoot = process.getuid?.() === 0;
@@ -289,4 +307,14 @@ async function startAll() {
   };
 }
 
-module.exports = { startAll, findChromium, launchBrowser, makeCertificate, startSite, freePort, exportWeb, serveApp };
+module.exports = {
+  startAll,
+  findChromium,
+  launchBrowser,
+  makeCertificate,
+  needChromium,
+  startSite,
+  freePort,
+  exportWeb,
+  serveApp,
+};

@@ -14,23 +14,12 @@ const { join, relative } = require('node:path');
 const { after, before, describe, it } = require('node:test');
 const { devices } = require('playwright-core');
 
-const { findChromium, freePort, launchBrowser, makeCertificate, startSite } = require('./harness');
+const { freePort, launchBrowser, makeCertificate, needChromium, startSite } = require('./harness');
 const news = require('./newsSite');
 
 const root = join(__dirname, '..');
 
-const noBrowser = (() => {
-  try {
-    findChromium();
-    return '';
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-})();
-it('has Chromium to run in', () => {
-  if (noBrowser) assert.fail(noBrowser);
-});
-const needsBrowser = { skip: noBrowser !== '' && 'no Chromium' };
+const { needsBrowser } = needChromium();
 
 const scratch = mkdtempSync(join(tmpdir(), 'store-assets-test-'));
 const certificate = makeCertificate(scratch);
