@@ -14,6 +14,7 @@ const { join, relative } = require('node:path');
 const { after, before, describe, it } = require('node:test');
 const { devices } = require('playwright-core');
 
+const { settingNames } = require('../config/settings');
 const { freePort, launchBrowser, makeCertificate, needChromium, startSite } = require('./harness');
 const news = require('./newsSite');
 
@@ -44,7 +45,8 @@ async function run(paths, settings, prepare) {
       ['-e', code, ...paths],
       {
         cwd: root,
-        env: { ...process.env, APP_NAME: '', APP_ICON: '', APP_ICON_BACKGROUND: '', ...settings },
+        // Every setting blank but those given: an empty one in the shell wins over this folder's .env.
+        env: { ...process.env, ...Object.fromEntries(settingNames.map((name) => [name, ''])), ...settings },
         timeout: 180_000,
       },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
