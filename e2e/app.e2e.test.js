@@ -366,6 +366,45 @@ describe('a page without a background of its own', needsBrowser, () => {
   });
 });
 
+describe('the screen kept on', needsBrowser, () => {
+  it('takes the wake lock at start and again each time the tab is shown, which a browser lets it go', async () => {
+    const fresh = await env.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+    try {
+      // The browser's wake lock, counted; and a visibility the test sets, as a tab switch would.
+      await fresh.addInitScript(() => {
+        const w = /** @type {any} */ (window);
+        w.wakeLocks = 0;
+        w.tabState = 'visible';
+        Object.defineProperty(document, 'visibilityState', { get: () => w.tabState });
+        Object.defineProperty(navigator, 'wakeLock', {
+          value: {
+            request: async () => {
+              w.wakeLocks += 1;
+              return { released: false, type: 'screen', onrelease: null, release: async () => {} };
+            },
+          },
+        });
+      });
+      const tab = await fresh.newPage();
+      await tab.goto(env.appUrl);
+      await tab.getByRole('button', { name: 'Home' }).waitFor();
+      const wakeLocks = () => tab.evaluate(() => /** @type {any} */ (window).wakeLocks);
+      /** @param {'hidden' | 'visible'} state */
+      const show = (state) =>
+        tab.evaluate((s) => {
+          /** @type {any} */ (window).tabState = s;
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await until(wakeLocks, 1);
+      await show('hidden');
+      await show('visible');
+      await until(wakeLocks, 2);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('the whole run', needsBrowser, () => {
   it('logged no page error, console error, download or new page', () => {
     assert.deepEqual(problems, []);

@@ -49,6 +49,10 @@ if (require.main === module) {
     console.log(
       `Android bundle built: ${files[/** @type {string} */ (bundles[0])]} bytes of Hermes bytecode, ${Object.keys(files).length} files.`,
     );
+  } catch (error) {
+    // The CLI has said why above; its first line is enough here.
+    console.error(error instanceof Error ? error.message.split('\n')[0] : error);
+    process.exitCode = 1;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

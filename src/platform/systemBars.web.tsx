@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import type { StatusBarStyle } from './systemBars';
 
@@ -10,8 +11,12 @@ export function applyStatusBarStyle(_style: StatusBarStyle): void {}
 
 export function hideSystemBars(): void {}
 
-export function onForeground(_listener: () => void): () => void {
-  return () => {};
+/** Calls `listener` each time the tab is shown again: a browser lets the screen's wake lock go while it is hidden. */
+export function onForeground(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  return () => subscription.remove();
 }
 
 export function StatusBarRegion({ children }: { style: StatusBarStyle; children: ReactNode }) {
