@@ -281,10 +281,7 @@ describe('the generated release project', () => {
       'an event the page does not listen to',
       "the page is told the keyboard's overlap with the window",
       (p) => {
-        p.mainActivity = p.mainActivity.replace(
-          'emitDeviceEvent("keyboardOverlap"',
-          'emitDeviceEvent("keyboardHeight"',
-        );
+        p.mainActivity = p.mainActivity.replace('emit("keyboardOverlap"', 'emit("keyboardHeight"');
       },
     ],
     [

@@ -23,7 +23,13 @@ const listen = `    window.decorView.setOnApplyWindowInsetsListener { view, inse
       view.onApplyWindowInsets(insets)
     }`;
 
-const members = `  // The keyboard's overlap with the window, in dp: as last measured, and as last sent to JS.
+const members = `  // React Native's JS module for device events (DeviceEventEmitter listens on it): a
+  // JavaScriptModule is called by its simple name, as ReactContext.emitDeviceEvent calls it.
+  interface RCTDeviceEventEmitter : com.facebook.react.bridge.JavaScriptModule {
+    fun emit(eventName: String, data: Any?)
+  }
+
+  // The keyboard's overlap with the window, in dp: as last measured, and as last sent to JS.
   private var keyboardOverlap = 0f
   private var sentKeyboardOverlap = -1f
 
@@ -48,7 +54,7 @@ const members = `  // The keyboard's overlap with the window, in dp: as last mea
     // Until React Native runs there is no one to tell: the next change of insets tries again.
     val context = reactHost?.currentReactContext
     if (context == null || !context.hasActiveReactInstance()) return
-    context.emitDeviceEvent("${keyboardOverlapEvent}", overlap.toDouble())
+    context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${keyboardOverlapEvent}", overlap.toDouble())
     sentKeyboardOverlap = overlap
   }
 

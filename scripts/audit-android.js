@@ -604,7 +604,8 @@ const rows = [
       if (!listener) return 'no listener after super.onCreate';
       const [, view, insets, send, last] = listener;
       const measure = body(p.mainActivity, `fun ${send}(`);
-      const sends = /emitDeviceEvent\("(\w+)"/.exec(measure)?.[1] ?? 'nothing';
+      const sends =
+        /getJSModule\(RCTDeviceEventEmitter::class\.java\)\?\.emit\("(\w+)"/.exec(measure)?.[1] ?? 'nothing';
       const passed = last === `${view}.onApplyWindowInsets(${insets})` ? 'insets passed on' : `then ${last}`;
       const hide = /if \(overlap == 0f && \w+ > 0f\) window\.decorView\.post \{ (\w+)\(\) \}/.exec(measure)?.[1];
       const hides =
