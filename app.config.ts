@@ -36,7 +36,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: settings.appIconBackground,
     },
     allowBackup: false,
-    permissions: ['android.permission.INTERNET'],
+    // A retry at the network's return reads the default network's state.
+    permissions: [
+      'android.permission.INTERNET',
+      ...(settings.retryFailedLoads ? ['android.permission.ACCESS_NETWORK_STATE'] : []),
+    ],
     // The template and expo-file-system bring these; nothing here reads files or draws overlays.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -76,10 +80,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withHandledConfigChanges',
     './plugins/withLayoutStableOff',
     './plugins/withKeyboardOverlap',
+    // The unattended kiosk's, each only when its setting is on.
+    ...(settings.retryFailedLoads ? ['./plugins/withNetworkValidated'] : []),
+    ...(settings.idleResetMinutes !== undefined ? ['./plugins/withUserInteraction'] : []),
+    ...(settings.kioskHomeScreen ? ['./plugins/withHomeScreen'] : []),
   ],
   // What an app.json or EAS put there (eas.projectId) stays.
   extra: {
     ...config.extra,
     homeUrl: settings.homeUrl,
+    ...(settings.idleResetMinutes !== undefined && { idleResetMinutes: settings.idleResetMinutes }),
+    ...(settings.idleClearSession && { idleClearSession: true }),
   },
 });

@@ -234,17 +234,40 @@ function parseIconBackground(value) {
 }
 
 /**
+ * An on/off setting: `1` turns it on, `0` or unset leaves it off.
+ * @param {string} name
+ * @returns {(value: string) => boolean}
+ */
+const parseSwitch = (name) => (value) => {
+  if (value !== '1' && value !== '0') fail(name, value, '1 (on) or 0 (off)');
+  return value === '1';
+};
+
+/**
+ * @param {string} value
+ * @returns {number}
+ */
+function parseIdleMinutes(value) {
+  if (!/^[1-9][0-9]{0,3}$/.test(value) || Number(value) > 1440) {
+    fail('IDLE_RESET_MINUTES', value, 'a whole number of minutes from 1 to 1440 (a day)');
+  }
+  return Number(value);
+}
+
+/**
  * @typedef {object} Setting
  * @property {string} name the environment variable
- * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground'} key
- * @property {string | number | undefined} default what an unset setting gives
+ * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'retryFailedLoads' | 'idleResetMinutes' | 'idleClearSession' | 'kioskHomeScreen'} key
+ * @property {string | number | boolean | undefined} default what an unset setting gives
  * @property {string} shownDefault the default as the README and `check` show it
- * @property {(value: string, projectRoot: string) => string | number} parse validates a set value
+ * @property {(value: string, projectRoot: string) => string | number | boolean} parse validates a set value
  * @property {string} doc what it is and what it accepts, one line
  * @property {string} example
  * @property {string} [prompt] what `configure` asks; settings without one it takes from flags only
  * @property {string} flag `configure`'s option
  * @property {string} [unset] what ships when it is unset, for those whose default must not ship
+ * @property {boolean} [kiosk] one of the unattended kiosk's settings, which `configure` asks about together
+ * @property {string} [adds] what it adds to the generated Android project when on
  */
 
 /** @type {readonly Setting[]} */
@@ -328,6 +351,54 @@ const settings = Object.freeze([
     prompt: "The icon's background",
     flag: 'icon-background',
   },
+  {
+    name: 'RETRY_FAILED_LOADS',
+    key: 'retryFailedLoads',
+    default: false,
+    shownDefault: 'off',
+    parse: parseSwitch('RETRY_FAILED_LOADS'),
+    doc: '`1`: a page that failed for want of a network loads again by itself, once the network is back or after 5 s, 10 s, 30 s, 1 min, then every 5 min in the foreground',
+    example: '`1`',
+    flag: 'retry-failed-loads',
+    kiosk: true,
+    adds: 'the ACCESS_NETWORK_STATE permission (granted at install, no prompt)',
+  },
+  {
+    name: 'IDLE_RESET_MINUTES',
+    key: 'idleResetMinutes',
+    default: undefined,
+    shownDefault: 'off',
+    parse: parseIdleMinutes,
+    doc: 'minutes, 1 to 1440: after that long in the foreground without a touch or a key, the root page loads as Home does',
+    example: '`5`',
+    flag: 'idle-reset-minutes',
+    kiosk: true,
+    adds: "the main activity's report of each touch and key",
+  },
+  {
+    name: 'IDLE_CLEAR_SESSION',
+    key: 'idleClearSession',
+    default: false,
+    shownDefault: 'off',
+    parse: parseSwitch('IDLE_CLEAR_SESSION'),
+    doc: "`1`, with `IDLE_RESET_MINUTES`: each idle reset first deletes the site's cookies, storage, cache, history and form data",
+    example: '`1`',
+    flag: 'idle-clear-session',
+    kiosk: true,
+    adds: 'nothing to the manifest',
+  },
+  {
+    name: 'KIOSK_HOME_SCREEN',
+    key: 'kioskHomeScreen',
+    default: false,
+    shownDefault: 'off',
+    parse: parseSwitch('KIOSK_HOME_SCREEN'),
+    doc: "`1`: the app can be a dedicated device's home app, in lock task mode where a device policy allows it; Back stays on the page",
+    example: '`1`',
+    flag: 'kiosk-home-screen',
+    kiosk: true,
+    adds: 'a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity',
+  },
 ]);
 
 /** The settings' variable names. */
@@ -358,6 +429,10 @@ function readSetting(setting, env, projectRoot) {
  * @property {number} androidVersionCode
  * @property {string | undefined} appIcon
  * @property {string} appIconBackground
+ * @property {boolean} retryFailedLoads
+ * @property {number | undefined} idleResetMinutes
+ * @property {boolean} idleClearSession
+ * @property {boolean} kioskHomeScreen
  */
 
 /**
@@ -367,9 +442,14 @@ function readSetting(setting, env, projectRoot) {
  * @returns {BuildSettings}
  */
 function readBuildSettings(env, projectRoot) {
-  return /** @type {BuildSettings} */ (
+  const read = /** @type {BuildSettings} */ (
     Object.fromEntries(settings.map((s) => [s.key, readSetting(s, env, projectRoot)]))
   );
+  // The session is cleared at an idle reset: alone, it would never happen.
+  if (read.idleClearSession && read.idleResetMinutes === undefined) {
+    fail('IDLE_CLEAR_SESSION', given(env.IDLE_CLEAR_SESSION) ?? '', 'it only with IDLE_RESET_MINUTES set too, whose idle reset clears the session');
+  }
+  return read;
 }
 
 /**

@@ -28,6 +28,8 @@ export type WebViewProps = {
   onCreated(controller: WebViewController): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
+  /** A main-frame load failed: its address, and the view's description (`net::ERR_…`). */
+  onLoadError?(url: string, description: string): void;
 };
 
 type NativeHandle = { loadUrl?: (url: string) => void };
@@ -62,7 +64,7 @@ const styles = StyleSheet.create({ fill: { flex: 1 }, canvas: { flex: 1, backgro
  * that loads `initialUrl`, unless it keeps dying: then the view stays away until a load is asked.
  * A view mounted again in the same JS runtime (a recreated activity) opens the last page shown.
  */
-export function WebView({ config, onCreated, onPageStarted, onPageFinished }: WebViewProps) {
+export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLoadError }: WebViewProps) {
   const [generation, setGeneration] = useState(0);
   const [resting, setResting] = useState(false);
   const [shown, setShown] = useState(false);
@@ -171,7 +173,10 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
         if (webAddress.test(url)) controller.loadUrl(url);
       }}
       // Without a handler the library paints its own error view over the native error page.
-      onError={(event) => event.preventDefault()}
+      onError={(event) => {
+        event.preventDefault();
+        onLoadError?.(event.nativeEvent.url, event.nativeEvent.description);
+      }}
       onRenderProcessGone={onRenderProcessGone}
     />
   );
