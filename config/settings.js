@@ -447,7 +447,11 @@ function readBuildSettings(env, projectRoot) {
   );
   // The session is cleared at an idle reset: alone, it would never happen.
   if (read.idleClearSession && read.idleResetMinutes === undefined) {
-    fail('IDLE_CLEAR_SESSION', given(env.IDLE_CLEAR_SESSION) ?? '', 'it only with IDLE_RESET_MINUTES set too, whose idle reset clears the session');
+    fail(
+      'IDLE_CLEAR_SESSION',
+      given(env.IDLE_CLEAR_SESSION) ?? '',
+      'it only with IDLE_RESET_MINUTES set too, whose idle reset clears the session',
+    );
   }
   return read;
 }

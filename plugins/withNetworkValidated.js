@@ -1,0 +1,90 @@
+// @ts-check
+// A page that failed for want of a network is loaded again as soon as the device's default
+// network is validated again (RETRY_FAILED_LOADS): the main activity listens to
+// ConnectivityManager's default network callback (API 24) and tells JS (src/platform/activityEvents.ts)
+// each time that network becomes validated, having not been. Needs ACCESS_NETWORK_STATE
+// (app.config.ts adds it with this plugin).
+'use strict';
+
+const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
+
+/** The device event JS listens to. */
+const networkValidatedEvent = 'networkValidated';
+
+const tag = 'site-app-network-validated';
+
+const register = `    networkCallback.register()`;
+
+// Callbacks come on ConnectivityManager's own thread: the state is read and sent on the UI thread.
+// Only a change to validated is sent: capabilities are reported again for many other reasons
+// (signal strength, for one), and each report would load the failed page once more.
+const members = `  private val networkCallback = object : android.net.ConnectivityManager.NetworkCallback() {
+    private var validated = false
+
+    fun register() {
+      getSystemService(android.net.ConnectivityManager::class.java)?.registerDefaultNetworkCallback(this)
+    }
+
+    fun unregister() {
+      getSystemService(android.net.ConnectivityManager::class.java)?.unregisterNetworkCallback(this)
+    }
+
+    override fun onCapabilitiesChanged(network: android.net.Network, capabilities: android.net.NetworkCapabilities) {
+      val now = capabilities.hasCapability(android.net.NetworkCapabilities.NET_CAPABILITY_VALIDATED)
+      runOnUiThread {
+        if (now && !validated) sendNetworkValidated()
+        validated = now
+      }
+    }
+
+    override fun onLost(network: android.net.Network) {
+      runOnUiThread { validated = false }
+    }
+  }
+
+  // Through RCTDeviceEventEmitter, the keyboard overlap's JS module interface in this class.
+  private fun sendNetworkValidated() {
+    val context = reactHost?.currentReactContext
+    if (context == null || !context.hasActiveReactInstance()) return
+    context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${networkValidatedEvent}", null)
+  }
+
+  override fun onDestroy() {
+    networkCallback.unregister()
+    super.onDestroy()
+  }`;
+
+/**
+ * The template's MainActivity.kt with the callback registered right after `super.onCreate` and
+ * unregistered in onDestroy; a second run changes nothing.
+ * @param {string} mainActivity
+ */
+function setNetworkValidated(mainActivity) {
+  const registered = CodeGenerator.mergeContents({
+    src: mainActivity,
+    newSrc: register,
+    tag: `${tag}-register`,
+    anchor: /^\s*super\.onCreate\(/,
+    offset: 1,
+    comment: '    //',
+  }).contents;
+  return CodeGenerator.mergeContents({
+    src: registered,
+    newSrc: members,
+    tag,
+    anchor: /^class MainActivity\b.*\{$/,
+    offset: 1,
+    comment: '  //',
+  }).contents;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withNetworkValidated = (config) =>
+  withMainActivity(config, (mod) => {
+    mod.modResults.contents = setNetworkValidated(mod.modResults.contents);
+    return mod;
+  });
+
+module.exports = withNetworkValidated;
+module.exports.setNetworkValidated = setNetworkValidated;
+module.exports.networkValidatedEvent = networkValidatedEvent;

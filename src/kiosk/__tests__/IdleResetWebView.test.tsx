@@ -1,0 +1,130 @@
+import { act, render } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import { DeviceEventEmitter } from 'react-native';
+
+import { loads, nativeEvent, nativeView } from '../../__fixtures__/nativeWebView';
+import { send } from '../../__fixtures__/nativeWindow';
+import type { WebViewConfig } from '../../platform/webView';
+import { WebView } from '../IdleResetWebView';
+
+// The idle layer over the real web view and library JS; only the native side is fake: the web
+// view's commands, the activity's AppState and the events its plugins send.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock(
+  'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
+  () => require('../../__fixtures__/nativeWindow').nativeAppState,
+);
+jest.mock('../../appConfig', () => ({ homeUrl: 'https://site.test/' }));
+// The app config as the build wrote it into the app; each test gives its own minutes.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
+const { userInteractionEvent } = require('../../../plugins/withUserInteraction');
+const { keyboardOverlapEvent } = require('../../../plugins/withKeyboardOverlap');
+const { reportError } = jest.requireMock('../../platform/reportError') as { reportError: jest.Mock };
+
+const home = 'https://site.test/';
+const config: WebViewConfig = {
+  initialUrl: home,
+  javaScriptEnabled: true,
+  zoomEnabled: true,
+  mediaPlaybackRequiresUserAction: true,
+  allowsInlineMediaPlayback: false,
+  debuggingEnabled: false,
+  backForwardGesturesEnabled: false,
+  backgroundColor: 'transparent',
+};
+const minute = 60_000;
+
+function mount(extra: object = { idleResetMinutes: 5 }) {
+  Constants.expoConfig!.extra = { homeUrl: home, ...extra };
+  render(<WebView config={config} onCreated={() => {}} onPageStarted={() => {}} onPageFinished={() => {}} />);
+  act(() => nativeView().props.onLoadingFinish(nativeEvent({ url: home })));
+}
+
+const touch = () => act(() => DeviceEventEmitter.emit(userInteractionEvent));
+const keyboard = (overlap: number) => act(() => DeviceEventEmitter.emit(keyboardOverlapEvent, overlap));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const resets = () => loads().filter(({ args }) => args[0] === home).length;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await send.resumed();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the idle reset', () => {
+  it('loads the root page the idle minutes after the last touch or key, each one starting them again', () => {
+    mount();
+    touch();
+    wait(4 * minute);
+    touch();
+    wait(5 * minute - 1);
+    expect(resets()).toBe(0);
+    wait(1);
+    expect(resets()).toBe(1);
+  });
+
+  it('does not come again while nothing has happened since, nor at a start nobody touched', () => {
+    mount();
+    wait(60 * minute);
+    expect(resets()).toBe(0);
+    touch();
+    wait(60 * minute);
+    expect(resets()).toBe(1);
+    touch();
+    wait(5 * minute);
+    expect(resets()).toBe(2);
+  });
+
+  it('holds while the keyboard is up, and starts again when it goes', () => {
+    mount();
+    touch();
+    wait(4 * minute);
+    keyboard(280);
+    wait(30 * minute);
+    expect(resets()).toBe(0);
+    keyboard(0);
+    wait(5 * minute - 1);
+    expect(resets()).toBe(0);
+    wait(1);
+    expect(resets()).toBe(1);
+  });
+
+  it('stops in the background, and goes on from where it was after a short absence', async () => {
+    mount();
+    touch();
+    wait(3 * minute);
+    await send.paused();
+    wait(4 * minute);
+    expect(resets()).toBe(0);
+    await send.resumed();
+    wait(2 * minute - 1);
+    expect(resets()).toBe(0);
+    wait(1);
+    expect(resets()).toBe(1);
+  });
+
+  it('comes at once on a return after longer than the idle minutes', async () => {
+    mount();
+    touch();
+    wait(1 * minute);
+    await send.paused();
+    wait(5 * minute + 1);
+    await send.resumed();
+    expect(resets()).toBe(1);
+  });
+
+  it.each([{}, { idleResetMinutes: 0 }, { idleResetMinutes: '5' }])(
+    'is off, and says so, with %j in the app config',
+    (extra) => {
+      mount(extra);
+      touch();
+      wait(24 * 60 * minute);
+      expect(resets()).toBe(0);
+      expect(reportError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringContaining('idleResetMinutes') }),
+      );
+    },
+  );
+});
