@@ -79,3 +79,69 @@ describe.each([
     expect(() => edit(templateActivity().replace('super.onCreate(null)', ''))).toThrow(/super\\\.onCreate/);
   });
 });
+
+describe("the unattended kiosk's MainActivity edits", () => {
+  const { setNetworkValidated, networkValidatedEvent } = require('../plugins/withNetworkValidated');
+  const { setUserInteraction, userInteractionEvent } = require('../plugins/withUserInteraction');
+  const { setBackStays, setHomeScreen } = require('../plugins/withHomeScreen');
+  const all = (kotlin: string) =>
+    setBackStays(setUserInteraction(setNetworkValidated(setKeyboardOverlap(setLayoutStableOff(kotlin)))));
+
+  it('register the default network callback right after super.onCreate, and drop it in onDestroy', () => {
+    const kotlin = setNetworkValidated(templateActivity());
+    const body = onCreate(kotlin);
+    expect(body.indexOf('networkCallback.register()')).toBeGreaterThan(body.indexOf('super.onCreate(null)'));
+    expect(kotlin).toMatch(
+      /override fun onDestroy\(\) \{\n\s*networkCallback\.unregister\(\)\n\s*super\.onDestroy\(\)/,
+    );
+    expect(kotlin).toContain('registerDefaultNetworkCallback(this)');
+    expect(kotlin).toContain(`emit("${networkValidatedEvent}", null)`);
+  });
+
+  it('send each touch and key from onUserInteraction, after the activity has seen it', () => {
+    expect(setUserInteraction(templateActivity())).toMatch(
+      new RegExp(
+        `override fun onUserInteraction\\(\\) \\{\\n\\s*super\\.onUserInteraction\\(\\)[^]*emit\\("${userInteractionEvent}", null\\)`,
+      ),
+    );
+  });
+
+  it("replace the template's Back, which leaves the app, by one that stays", () => {
+    const template = templateActivity();
+    expect(template).toContain('moveTaskToBack(false)');
+    const kotlin = setBackStays(template);
+    expect(kotlin).not.toContain('moveTaskToBack');
+    expect(kotlin.match(/override fun invokeDefaultOnBackPressed\(\)/g)).toEqual([
+      'override fun invokeDefaultOnBackPressed()',
+    ]);
+    expect(kotlin).toMatch(/override fun invokeDefaultOnBackPressed\(\) \{\}\n\}\n*$/);
+    expect(() => setBackStays(template.replace('invokeDefaultOnBackPressed', 'other'))).toThrow(
+      'MainActivity.kt has no invokeDefaultOnBackPressed',
+    );
+  });
+
+  it('each once, however often prebuild runs, beside the other edits', () => {
+    const once = all(templateActivity());
+    expect(all(once)).toBe(once);
+    for (const member of [
+      'fun onUserInteraction',
+      'fun onDestroy',
+      'fun invokeDefaultOnBackPressed',
+      'fun sendKeyboardOverlap',
+    ]) {
+      expect(once.split(member)).toHaveLength(2);
+    }
+  });
+
+  it('make the main activity a home screen on a filter of its own, in lock task mode where allowed', async () => {
+    const manifest = setHomeScreen(await templateManifest());
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const names = (f: any) => [...f.action, ...f.category].map((e: any) => e.$['android:name']).sort();
+    expect(activity['intent-filter'].map(names)).toEqual([
+      ['android.intent.action.MAIN', 'android.intent.category.LAUNCHER'],
+      ['android.intent.action.MAIN', 'android.intent.category.DEFAULT', 'android.intent.category.HOME'].sort(),
+    ]);
+    expect(activity.$['android:lockTaskMode']).toBe('if_whitelisted');
+    expect(setHomeScreen(structuredClone(manifest))).toEqual(manifest);
+  });
+});
