@@ -9,7 +9,7 @@ import { join, relative } from 'path';
 import { promisify } from 'util';
 
 import { uploadKeyProperties as key } from '../config/release';
-import { withoutSettings } from '../config/settings';
+import { readBuildSettings, withoutSettings } from '../config/settings';
 import { expo, scratchCopy } from '../scripts/lib/expo';
 
 const { audit, prebuild, readProject, rows } = require('../scripts/audit-android');
@@ -55,7 +55,8 @@ beforeAll(async () => {
 });
 
 describe('the generated release project', () => {
-  it.each<string>(rows.map((r: { row: string }) => r.row))('passes: %s', (row) => {
+  const always = rows.filter((r: { when?: unknown }) => r.when === undefined);
+  it.each<string>(always.map((r: { row: string }) => r.row))('passes: %s', (row) => {
     const result = audit(project).results.find((r: { row: string }) => r.row === row);
     expect({ row, actual: result.actual }).toEqual({ row, actual: result.expected });
   });
@@ -65,14 +66,14 @@ describe('the generated release project', () => {
   it.each<[string, string, (p: Project) => void]>([
     [
       'a new permission',
-      'permissions: INTERNET only',
+      'permissions: INTERNET only, and ACCESS_NETWORK_STATE with RETRY_FAILED_LOADS',
       (p) => {
         p.manifest.manifest['uses-permission'].push({ $: { 'android:name': 'android.permission.CAMERA' } });
       },
     ],
     [
       'a permission a library brings',
-      'permissions: INTERNET only',
+      'permissions: INTERNET only, and ACCESS_NETWORK_STATE with RETRY_FAILED_LOADS',
       (p) => {
         p.libs.push({
           path: 'lib',
@@ -372,6 +373,111 @@ describe('the generated release project', () => {
       Object.fromEntries(audit(p).results.map((r: { row: string; pass: boolean }) => [r.row, r.pass]));
     expect(passes(changed)).toEqual({ ...passes(project), [row]: false });
     expect(audit(changed).failures.filter((f: string) => f.startsWith(`${row}: expected `))).toHaveLength(1);
+  });
+});
+
+describe("the unattended kiosk's settings", () => {
+  const kiosk = { RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5', IDLE_CLEAR_SESSION: '1', KIOSK_HOME_SCREEN: '1' };
+  const on = readBuildSettings(kiosk, __dirname);
+  const kioskRows = rows.filter((r: { when?: unknown }) => r.when !== undefined).map((r: { row: string }) => r.row);
+  let kioskProject: Project;
+  beforeAll(async () => {
+    kioskProject = await readProject(generate(kiosk).dir);
+  });
+
+  it('add rows of their own only when on, and the project passes every row', () => {
+    expect(kioskRows).toHaveLength(5);
+    expect(audit(project).results.map((r: { row: string }) => r.row)).toEqual(
+      expect.not.arrayContaining(kioskRows.map((row: string) => expect.stringContaining(row))),
+    );
+    const { results, failures } = audit(kioskProject, on);
+    expect(failures).toEqual([]);
+    expect(results.map((r: { row: string }) => r.row)).toEqual(expect.arrayContaining(kioskRows));
+  });
+
+  const permissions = 'permissions: INTERNET only, and ACCESS_NETWORK_STATE with RETRY_FAILED_LOADS';
+  const activity = (p: Project) => p.manifest.manifest.application[0].activity[0];
+  it.each<[string, boolean, string, (p: Project) => void]>([
+    [
+      'ACCESS_NETWORK_STATE without RETRY_FAILED_LOADS',
+      false,
+      permissions,
+      (p) => {
+        p.manifest.manifest['uses-permission'].push({
+          $: { 'android:name': 'android.permission.ACCESS_NETWORK_STATE' },
+        });
+      },
+    ],
+    [
+      'RETRY_FAILED_LOADS without ACCESS_NETWORK_STATE',
+      true,
+      permissions,
+      (p) => {
+        p.manifest.manifest['uses-permission'] = p.manifest.manifest['uses-permission'].filter(
+          (u: { $: Record<string, string> }) => u.$['android:name'] !== 'android.permission.ACCESS_NETWORK_STATE',
+        );
+      },
+    ],
+    [
+      'every capability report sent',
+      true,
+      'the page is told when the default network is validated again (RETRY_FAILED_LOADS)',
+      (p) => {
+        p.mainActivity = p.mainActivity.replace('if (now && !validated) ', 'if (now) ');
+      },
+    ],
+    [
+      'the network callback never unregistered',
+      true,
+      'the page is told when the default network is validated again (RETRY_FAILED_LOADS)',
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(/\n\s*networkCallback\.unregister\(\)/, '');
+      },
+    ],
+    [
+      'onUserInteraction without its super call',
+      true,
+      'the page is told of each touch and key (IDLE_RESET_MINUTES)',
+      (p) => {
+        p.mainActivity = p.mainActivity.replace('super.onUserInteraction()', '');
+      },
+    ],
+    [
+      'the HOME category on the launcher filter',
+      true,
+      'a home screen, on an intent filter of its own (KIOSK_HOME_SCREEN)',
+      (p) => {
+        const [launcher, home] = activity(p)['intent-filter'];
+        launcher.category.push(...home.category);
+        activity(p)['intent-filter'] = [launcher];
+      },
+    ],
+    [
+      'lock task mode always',
+      true,
+      'lock task mode where a device policy allows it (KIOSK_HOME_SCREEN)',
+      (p) => {
+        activity(p).$['android:lockTaskMode'] = 'always';
+      },
+    ],
+    [
+      'Back leaving the home screen',
+      true,
+      'Back stays on the page of a home screen (KIOSK_HOME_SCREEN)',
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(
+          'override fun invokeDefaultOnBackPressed() {}',
+          'override fun invokeDefaultOnBackPressed() { moveTaskToBack(false) }',
+        );
+      },
+    ],
+  ])('fail on %s, in that row alone', (_, kioskOn, row, mutate) => {
+    const [base, settings] = kioskOn ? [kioskProject, on] : [project, readBuildSettings({}, __dirname)];
+    const changed: Project = { ...base, manifest: structuredClone(base.manifest) };
+    mutate(changed);
+    const passes = (p: Project) =>
+      Object.fromEntries(audit(p, settings).results.map((r: { row: string; pass: boolean }) => [r.row, r.pass]));
+    expect(passes(changed)).toEqual({ ...passes(base), [row]: false });
   });
 });
 

@@ -14,10 +14,12 @@ const { AndroidConfig } = require('expo/config-plugins');
 
 const { loadEnv } = require('../config/env');
 const { allowedQueries, excludedDataDomains, uploadKeyProperties } = require('../config/release');
-const { settingNames } = require('../config/settings');
+const { readBuildSettings, settingNames } = require('../config/settings');
 const { shippingLines } = require('./check');
 const { expo, root, scratchCopy } = require('./lib/expo');
 const { keyboardOverlapEvent } = require('../plugins/withKeyboardOverlap');
+const { networkValidatedEvent } = require('../plugins/withNetworkValidated');
+const { userInteractionEvent } = require('../plugins/withUserInteraction');
 
 /** The build settings that the shell and this folder's .env give, as a build here would read them. */
 function ownSettings() {
@@ -367,13 +369,28 @@ const uploadStoreFile = uploadKeyProperties.storeFile;
 const uploadFields = Object.entries(uploadKeyProperties);
 const withSources = "with the libraries' source manifests (Maven AARs: only an Android build's merged manifest)";
 
+/** @typedef {import('../config/settings').BuildSettings} BuildSettings */
 /**
  * @typedef {object} Row
  * @property {string} row what is checked
  * @property {string} where
- * @property {string} expected the passing value
+ * @property {string | ((s: BuildSettings) => string)} expected the passing value, for these settings
  * @property {(p: Project) => string} actual what the project has
+ * @property {(s: BuildSettings) => boolean} [when] the settings under which the row is checked at all
  */
+
+/**
+ * The names of a component's intent filters' actions and categories, one sorted line per filter.
+ * @param {XmlNode | undefined} component
+ */
+const intentFilters = (component) =>
+  toArray(component?.['intent-filter']).map((f) =>
+    [...toArray(f.action), ...toArray(f.category)]
+      .map((e) => e.$['android:name'] ?? '')
+      .sort()
+      .join(' '),
+  );
+const homeFilter = 'android.intent.action.MAIN android.intent.category.DEFAULT android.intent.category.HOME';
 
 /**
  * The gate. Each row: what is checked, where, the passing value, and how to read the value found.
@@ -442,9 +459,10 @@ const rows = [
     actual: (p) => /defaultConfig \{[^}]*resourceConfigurations \+= (\[[^\]]*\])/.exec(p.gradle)?.[1] ?? 'not set',
   },
   {
-    row: 'permissions: INTERNET only',
+    row: 'permissions: INTERNET only, and ACCESS_NETWORK_STATE with RETRY_FAILED_LOADS',
     where: `AndroidManifest.xml uses-permission, ${withSources}`,
-    expected: 'android.permission.INTERNET',
+    expected: (s) =>
+      `${s.retryFailedLoads ? 'android.permission.ACCESS_NETWORK_STATE, ' : ''}android.permission.INTERNET`,
     actual: (p) => releasePermissions(p).join(', '),
   },
   {
@@ -617,6 +635,66 @@ const rows = [
     },
   },
   {
+    row: 'the page is told when the default network is validated again (RETRY_FAILED_LOADS)',
+    where: 'MainActivity.kt onCreate, networkCallback, onDestroy',
+    expected: `registered after super.onCreate, "${networkValidatedEvent}" sent on a change to validated, unregistered in onDestroy`,
+    when: (s) => s.retryFailedLoads,
+    actual: (p) => {
+      const registered = /\bnetworkCallback\.register\(\)/.test(aroundSuperOnCreate(p.mainActivity).after)
+        ? 'registered after super.onCreate'
+        : 'not registered after super.onCreate';
+      const callback = body(p.mainActivity, 'fun onCapabilitiesChanged(');
+      const send = /if \(now && !validated\) (\w+)\(\)/.exec(callback)?.[1];
+      const sent = send && /emit\("(\w+)"/.exec(body(p.mainActivity, `fun ${send}(`))?.[1];
+      const sends = sent ? `"${sent}" sent on a change to validated` : 'nothing sent';
+      const dropped = /networkCallback\.unregister\(\)/.test(body(p.mainActivity, 'override fun onDestroy('))
+        ? 'unregistered in onDestroy'
+        : 'never unregistered';
+      const registers = /registerDefaultNetworkCallback\(this\)/.test(body(p.mainActivity, 'fun register('));
+      return `${registers ? registered : 'no default network callback'}, ${sends}, ${dropped}`;
+    },
+  },
+  {
+    row: 'the page is told of each touch and key (IDLE_RESET_MINUTES)',
+    where: 'MainActivity.kt onUserInteraction',
+    expected: `super called, "${userInteractionEvent}" sent`,
+    when: (s) => s.idleResetMinutes !== undefined,
+    actual: (p) => {
+      const code = body(p.mainActivity, 'override fun onUserInteraction(');
+      if (!code) return 'no onUserInteraction';
+      const sent = /emit\("(\w+)"/.exec(code)?.[1];
+      return `${/super\.onUserInteraction\(\)/.test(code) ? 'super called' : 'super not called'}, ${sent ? `"${sent}" sent` : 'nothing sent'}`;
+    },
+  },
+  {
+    row: 'a home screen, on an intent filter of its own (KIOSK_HOME_SCREEN)',
+    where: 'AndroidManifest.xml MainActivity intent-filter',
+    expected: `the launcher's filter and ${homeFilter}`,
+    when: (s) => s.kioskHomeScreen,
+    actual: (p) => {
+      const filters = intentFilters(mainActivity(p));
+      return filters.includes(homeFilter) ? `the launcher's filter and ${homeFilter}` : filters.join('; ') || 'none';
+    },
+  },
+  {
+    row: 'lock task mode where a device policy allows it (KIOSK_HOME_SCREEN)',
+    where: 'AndroidManifest.xml MainActivity android:lockTaskMode',
+    expected: 'if_whitelisted',
+    when: (s) => s.kioskHomeScreen,
+    actual: (p) => mainActivity(p)?.$['android:lockTaskMode'] ?? 'unset',
+  },
+  {
+    row: 'Back stays on the page of a home screen (KIOSK_HOME_SCREEN)',
+    where: 'MainActivity.kt invokeDefaultOnBackPressed',
+    expected: 'does nothing',
+    when: (s) => s.kioskHomeScreen,
+    actual: (p) => {
+      if (!/override fun invokeDefaultOnBackPressed\(\)/.test(p.mainActivity)) return 'not overridden';
+      const code = body(p.mainActivity, 'override fun invokeDefaultOnBackPressed(').trim();
+      return code === '' ? 'does nothing' : code.replace(/\s+/g, ' ');
+    },
+  },
+  {
     row: 'black launch screen and window',
     where: 'res/values/colors.xml splashscreen_background, activityBackground; styles.xml Theme.App.SplashScreen',
     expected: '#000000 #000000 @color/splashscreen_background',
@@ -637,14 +715,19 @@ const rows = [
 ];
 
 /**
- * Runs every row; returns the results and the failures, each failure naming its row.
+ * Runs every row these settings call for; returns the results and the failures, each failure
+ * naming its row.
  * @param {Project} project
+ * @param {BuildSettings} [settings] those the project was generated with
  */
-function audit(project) {
-  const results = rows.map((r) => {
-    const actual = r.actual(project);
-    return { ...r, actual, pass: actual === r.expected };
-  });
+function audit(project, settings = readBuildSettings({}, root)) {
+  const results = rows
+    .filter((r) => r.when?.(settings) ?? true)
+    .map((r) => {
+      const expected = typeof r.expected === 'function' ? r.expected(settings) : r.expected;
+      const actual = r.actual(project);
+      return { ...r, expected, actual, pass: actual === expected };
+    });
   const failures = results
     .filter((r) => !r.pass)
     .map((r) => `${r.row}: expected ${r.expected}, found ${r.actual} (${r.where})`);
@@ -659,7 +742,7 @@ if (require.main === module) {
     console.log(`${shippingLines(loadEnv(root)).join('\n')}\n`);
     const { dir } = prebuild();
     try {
-      const { results, failures } = audit(await readProject(dir));
+      const { results, failures } = audit(await readProject(dir), readBuildSettings(loadEnv(root).env, root));
       for (const r of results) console.log(`${r.pass ? 'PASS' : 'FAIL'}  ${r.row}  [${r.where}]  ${r.actual}`);
       if (failures.length) {
         console.error(`\n${failures.length} row(s) failed:\n${failures.join('\n')}`);

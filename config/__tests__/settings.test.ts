@@ -225,6 +225,10 @@ describe('the other build settings', () => {
       androidVersionCode: 1,
       appIcon: undefined,
       appIconBackground: '#000000',
+      retryFailedLoads: false,
+      idleResetMinutes: undefined,
+      idleClearSession: false,
+      kioskHomeScreen: false,
     };
     expect(readBuildSettings({}, dir)).toEqual(expected);
     expect(readBuildSettings(Object.fromEntries(settings.map((s) => [s.name, ''])), dir)).toEqual(expected);
@@ -254,6 +258,13 @@ describe('the other build settings', () => {
     ['APP_ICON', file('adam7grey.png', png({ colourType: 4, interlace: 1 })), { appIcon: join(dir, 'adam7grey.png') }],
     ['APP_ICON_BACKGROUND', '#1a73e8', { appIconBackground: '#1A73E8' }],
     ['APP_ICON_BACKGROUND', ' #FFFFFF ', { appIconBackground: '#FFFFFF' }],
+    ['RETRY_FAILED_LOADS', '1', { retryFailedLoads: true }],
+    ['RETRY_FAILED_LOADS', '0', { retryFailedLoads: false }],
+    ['IDLE_RESET_MINUTES', '1', { idleResetMinutes: 1 }],
+    ['IDLE_RESET_MINUTES', ' 1440 ', { idleResetMinutes: 1440 }],
+    ['KIOSK_HOME_SCREEN', '1', { kioskHomeScreen: true }],
+    // Off, it needs no idle reset.
+    ['IDLE_CLEAR_SESSION', '0', { idleClearSession: false }],
   ])('accepts %s=%j', (name, value, expected) => {
     expect(readBuildSettings({ [name]: value }, dir)).toMatchObject(expected as object);
   });
@@ -310,6 +321,16 @@ describe('the other build settings', () => {
     ['APP_ICON_BACKGROUND', 'black', '#RRGGBB'],
     ['APP_ICON_BACKGROUND', '#000', '#RRGGBB'],
     ['APP_ICON_BACKGROUND', '#00000080', '#RRGGBB'],
+    ['RETRY_FAILED_LOADS', 'yes', '1 (on) or 0 (off)'],
+    ['RETRY_FAILED_LOADS', 'true', '1 (on) or 0 (off)'],
+    ['KIOSK_HOME_SCREEN', '2', '1 (on) or 0 (off)'],
+    ['IDLE_CLEAR_SESSION', 'on', '1 (on) or 0 (off)'],
+    ['IDLE_RESET_MINUTES', '0', 'from 1 to 1440'],
+    ['IDLE_RESET_MINUTES', '1441', 'from 1 to 1440'],
+    ['IDLE_RESET_MINUTES', '2.5', 'from 1 to 1440'],
+    ['IDLE_RESET_MINUTES', '05', 'from 1 to 1440'],
+    ['IDLE_RESET_MINUTES', '-5', 'from 1 to 1440'],
+    ['IDLE_CLEAR_SESSION', '1', 'only with IDLE_RESET_MINUTES set too'],
   ])('rejects %s=%j, naming the setting, the value and what is expected', (name, value, expected) => {
     const run = () => readBuildSettings({ [name]: value }, dir);
     expect(run).toThrow(`${name}=${JSON.stringify(value.trim())} is not valid: expected `);
@@ -426,6 +447,46 @@ describe('the settings as the build reads them: the shell over .env', () => {
       appName: (expected as { name: string }).name,
       homeUrl: (expected as { extra: { homeUrl: string } }).extra.homeUrl,
     });
+  });
+});
+
+describe("the unattended kiosk's settings through `expo config`", () => {
+  const config = (settings: Record<string, string>) =>
+    JSON.parse(expo(['config', '--type', 'prebuild', '--json'], { settings }).stdout);
+  const kioskPlugins = ['./plugins/withNetworkValidated', './plugins/withUserInteraction', './plugins/withHomeScreen'];
+  const pluginNames = (c: { plugins: unknown[] }) => c.plugins.map((p) => (Array.isArray(p) ? p[0] : p));
+
+  it('leave the app config as it was when off', () => {
+    const off = config({ RETRY_FAILED_LOADS: '0', KIOSK_HOME_SCREEN: '0' });
+    expect(off.android.permissions).toEqual(['android.permission.INTERNET']);
+    expect(off.extra).not.toHaveProperty('idleResetMinutes');
+    expect(off.extra).not.toHaveProperty('idleClearSession');
+    expect(pluginNames(off)).toEqual(expect.not.arrayContaining(kioskPlugins));
+  });
+
+  it('bring their permission, plugins and the idle settings the app reads when on', () => {
+    const on = config({
+      RETRY_FAILED_LOADS: '1',
+      IDLE_RESET_MINUTES: '15',
+      IDLE_CLEAR_SESSION: '1',
+      KIOSK_HOME_SCREEN: '1',
+    });
+    expect(on.android.permissions).toEqual(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
+    expect(on.extra).toMatchObject({ idleResetMinutes: 15, idleClearSession: true });
+    expect(pluginNames(on)).toEqual(expect.arrayContaining(kioskPlugins));
+  });
+
+  it.each([
+    [
+      { IDLE_RESET_MINUTES: '1441' },
+      'IDLE_RESET_MINUTES="1441" is not valid: expected a whole number of minutes from 1 to 1440',
+    ],
+    [
+      { IDLE_CLEAR_SESSION: '1' },
+      'IDLE_CLEAR_SESSION="1" is not valid: expected it only with IDLE_RESET_MINUTES set too',
+    ],
+  ])('stop the build on %j with a message saying why', (settings, message) => {
+    expect(() => config(settings)).toThrow(message);
   });
 });
 
