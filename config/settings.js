@@ -385,7 +385,6 @@ const settings = Object.freeze([
     example: '`1`',
     flag: 'idle-clear-session',
     kiosk: true,
-    adds: 'nothing to the manifest',
   },
   {
     name: 'KIOSK_HOME_SCREEN',

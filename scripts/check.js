@@ -13,7 +13,7 @@ const { isAbsolute, join, resolve } = require('node:path');
 
 const { loadEnv } = require('../config/env');
 const { uploadKeyProperties } = require('../config/release');
-const { given, readSetting, settingNames, settings } = require('../config/settings');
+const { given, readBuildSettings, readSetting, settingNames, settings } = require('../config/settings');
 
 const root = join(__dirname, '..');
 
@@ -23,6 +23,7 @@ const root = join(__dirname, '..');
  * @property {string} value as it ships, or the error that stops the build
  * @property {string} source 'shell', a .env file's name, or 'default'
  * @property {string} [problem] a default that must not ship, or the setting's error
+ * @property {string} [adds] what it adds to the generated project, when on
  */
 
 /**
@@ -32,13 +33,28 @@ const root = join(__dirname, '..');
  * @returns {Shipped[]}
  */
 function shipped(loaded, projectRoot = root) {
+  // An error that only a combination of settings makes (IDLE_CLEAR_SESSION), by its setting.
+  let combined = '';
+  try {
+    readBuildSettings(loaded.env, projectRoot);
+  } catch (error) {
+    combined = error instanceof Error ? error.message : String(error);
+  }
   return settings.map((s) => {
     const set = given(loaded.env[s.name]) !== undefined;
     const source = (set && loaded.source(s.name)) || 'default';
     try {
       const value = readSetting(s, loaded.env, projectRoot);
-      const shown = value === undefined ? s.shownDefault : String(value);
-      return { name: s.name, value: shown, source, problem: !set && s.unset ? s.unset : undefined };
+      if (combined.startsWith(`${s.name}=`)) throw new Error(combined);
+      const on = value !== undefined && value !== false;
+      const shown = !on ? s.shownDefault : value === true ? 'on' : String(value);
+      return {
+        name: s.name,
+        value: shown,
+        source,
+        problem: !set && s.unset ? s.unset : undefined,
+        adds: on ? s.adds : undefined,
+      };
     } catch (error) {
       return {
         name: s.name,
@@ -209,7 +225,7 @@ function shippingLines(loaded, shell = process.env, projectRoot = root) {
   const rows = shipped(loaded, projectRoot).map((s) => [
     s.name,
     s.value,
-    s.problem ? `${s.source}: ${s.problem}` : s.source,
+    s.problem ? `${s.source}: ${s.problem}` : s.adds ? `${s.source}; adds ${s.adds}` : s.source,
   ]);
   rows.push(['upload key', uploadKey(shell).text]);
   return ['What will ship', ...columns(rows)];

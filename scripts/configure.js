@@ -4,7 +4,8 @@
 // background, each checked at once by its setting's parser, written to .env (its other lines
 // kept) and to the env of both build profiles in eas.json (the rest of it kept). Asks at a
 // terminal, showing the current values as defaults; takes options or the environment otherwise:
-// `npm run configure -- --home-url https://your.site --app-name "Your Site" …`.
+// `npm run configure -- --home-url https://your.site --app-name "Your Site" …`. One question
+// covers the unattended kiosk's settings; each also has its option.
 'use strict';
 
 const { parseEnv } = require('@expo/env');
@@ -13,7 +14,7 @@ const { isAbsolute, join, relative } = require('node:path');
 const readline = require('node:readline/promises');
 
 const { loadEnv } = require('../config/env');
-const { given, readSetting, settings } = require('../config/settings');
+const { given, readBuildSettings, readSetting, settings } = require('../config/settings');
 
 const root = join(__dirname, '..');
 const asked = settings.filter((s) => s.prompt);
@@ -138,7 +139,9 @@ function validated(setting, raw, projectRoot) {
   if (value === undefined) return { value: undefined };
   try {
     const parsed = readSetting(setting, { [setting.name]: value }, projectRoot);
-    // A path is kept as given, so that it holds on another machine (EAS) too.
+    // A switch turned off is left out; a path is kept as given, so that it holds on another
+    // machine (EAS) too.
+    if (typeof parsed === 'boolean') return { value: parsed ? '1' : undefined };
     return { value: setting.name === 'APP_ICON' ? value : String(parsed) };
   } catch (error) {
     return { value: undefined, error: error instanceof Error ? error.message : String(error) };
@@ -195,10 +198,61 @@ async function ask(current, projectRoot, input, output) {
         }
       }
     }
+    await askKiosk(current, values, question, output);
   } finally {
     rl.close();
   }
   return values;
+}
+
+/**
+ * The one question of the unattended kiosk, and if so its details: retry on, the idle minutes
+ * (5, or "-" for none), whether to clear the session then, and whether it is the home app.
+ * @param {Record<string, string | undefined>} current
+ * @param {Record<string, string | undefined>} values filled in
+ * @param {(prompt: string) => Promise<string>} question
+ * @param {NodeJS.WritableStream} output
+ */
+async function askKiosk(current, values, question, output) {
+  const kiosk = settings.filter((s) => s.kiosk);
+  const was = kiosk.some((s) => current[s.name] !== undefined);
+  /** @param {string} prompt @param {boolean} offer */
+  const yes = async (prompt, offer) => {
+    for (;;) {
+      const answer = (await question(`${prompt} y or n [${offer ? 'y' : 'n'}]: `)).trim().toLowerCase();
+      if (answer === '') return offer;
+      if (answer === 'y' || answer === 'n') return answer === 'y';
+      output.write('Answer y or n.\n');
+    }
+  };
+  for (const s of kiosk) values[s.name] = undefined;
+  if (!(await yes('Is this app for an unattended kiosk? (kiosk settings)', was))) return;
+  values.RETRY_FAILED_LOADS = '1';
+  const minutes = settingOf('IDLE_RESET_MINUTES');
+  for (;;) {
+    const offer = current.IDLE_RESET_MINUTES ?? (was ? undefined : '5');
+    const answer = (
+      await question(
+        `After how many idle minutes back to the start, "-" for never (IDLE_RESET_MINUTES) [${offer ?? '-'}]: `,
+      )
+    ).trim();
+    if (answer === '-' || (answer === '' && offer === undefined)) break;
+    const { value, error } = validated(minutes, answer === '' ? offer : answer, root);
+    if (error) output.write(`${error}\n`);
+    else {
+      values.IDLE_RESET_MINUTES = value;
+      break;
+    }
+  }
+  if (values.IDLE_RESET_MINUTES !== undefined) {
+    const clear = await yes(
+      'Clear the session at each idle reset? (IDLE_CLEAR_SESSION)',
+      current.IDLE_CLEAR_SESSION === '1',
+    );
+    values.IDLE_CLEAR_SESSION = clear ? '1' : undefined;
+  }
+  const home = await yes("Is it the device's home app? (KIOSK_HOME_SCREEN)", current.KIOSK_HOME_SCREEN === '1');
+  values.KIOSK_HOME_SCREEN = home ? '1' : undefined;
 }
 
 /**
@@ -234,6 +288,14 @@ async function configure({
         errors.push(`${s.name} is needed: --${s.flag} ${s.example.replaceAll('`', '')}`);
       }
       values[s.name] = value;
+    }
+    if (errors.length === 0) {
+      // What holds only with another setting (IDLE_CLEAR_SESSION).
+      try {
+        readBuildSettings({ ...current, ...values }, projectRoot);
+      } catch (error) {
+        errors.push(error instanceof Error ? error.message : String(error));
+      }
     }
     if (errors.length) throw new Error(errors.join('\n'));
   }

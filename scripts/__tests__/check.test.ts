@@ -66,9 +66,37 @@ describe('npm run check', () => {
         /HOME_URL +https:\/\/example\.com\/ +default: the app will show https:\/\/example\.com\//,
         /ANDROID_PACKAGE +com\.example\.siteapp +default: its id will be com\.example\.siteapp, which Google Play refuses/,
         /APP_VERSION +1\.0\.0 +default\n/,
+        /RETRY_FAILED_LOADS +off +default\n/,
+        /KIOSK_HOME_SCREEN +off +default\n/,
         /upload key +not named: a Gradle release comes out unsigned/,
       ],
       0,
+      1,
+    ],
+    [
+      "an unattended kiosk's settings, with what each adds to the build",
+      {
+        ...owner,
+        dotenv: `${owner.dotenv}RETRY_FAILED_LOADS=1\nIDLE_RESET_MINUTES=15\nIDLE_CLEAR_SESSION=1\nKIOSK_HOME_SCREEN=1\n`,
+      },
+      [
+        /RETRY_FAILED_LOADS +on +\.env; adds the ACCESS_NETWORK_STATE permission \(granted at install, no prompt\)\n/,
+        /IDLE_RESET_MINUTES +15 +\.env; adds the main activity's report of each touch and key\n/,
+        /IDLE_CLEAR_SESSION +on +\.env\n/,
+        /KIOSK_HOME_SCREEN +on +\.env; adds a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity\n/,
+        /Ready to release\./,
+      ],
+      0,
+      0,
+    ],
+    [
+      'a session cleared without an idle reset',
+      { ...owner, shell: { ...owner.shell, IDLE_CLEAR_SESSION: '1' } },
+      [
+        /IDLE_CLEAR_SESSION +not valid +shell/,
+        /IDLE_CLEAR_SESSION="1" is not valid: expected it only with IDLE_RESET_MINUTES/,
+      ],
+      1,
       1,
     ],
     [

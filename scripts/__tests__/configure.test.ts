@@ -249,6 +249,7 @@ describe('configure at a terminal', () => {
       ['APP_ICON', 'missing.png'],
       ['APP_ICON', 'lobby.png'],
       ['APP_ICON_BACKGROUND', ''],
+      ['kiosk settings', ''],
     ]);
     expect(first.status).toBe(0);
     expect(first.screen).toContain(
@@ -268,6 +269,7 @@ describe('configure at a terminal', () => {
       ['ANDROID_PACKAGE', ''],
       ['APP_ICON', '-'],
       ['APP_ICON_BACKGROUND', ''],
+      ['kiosk settings', ''],
     ]);
     expect(again.status).toBe(0);
     for (const shown of [
@@ -298,6 +300,7 @@ describe('configure at a terminal', () => {
         ['ANDROID_PACKAGE', ''],
         ['APP_ICON', ''],
         ['APP_ICON_BACKGROUND', '#FDD835'],
+        ['kiosk settings', 'n'],
       ],
       true,
     );
@@ -305,5 +308,67 @@ describe('configure at a terminal', () => {
     expect(read(dir, '.env')).toBe(
       'HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\nAPP_ICON_BACKGROUND="#FDD835"\n',
     );
+  });
+
+  it('asks once whether it is for an unattended kiosk, then its details, and takes them back on a no', async () => {
+    const dir = project('HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\n');
+    const identity = [
+      ['HOME_URL', ''],
+      ['APP_NAME', ''],
+      ['ANDROID_PACKAGE', ''],
+      ['APP_ICON', ''],
+      ['APP_ICON_BACKGROUND', ''],
+    ] as [string, string][];
+    const first = await atTerminal(dir, [
+      ...identity,
+      ['kiosk settings', 'y'],
+      ['IDLE_RESET_MINUTES', '2000'],
+      ['IDLE_RESET_MINUTES', ''],
+      ['IDLE_CLEAR_SESSION', 'y'],
+      ['KIOSK_HOME_SCREEN', 'maybe'],
+      ['KIOSK_HOME_SCREEN', 'y'],
+    ]);
+    expect(first.status).toBe(0);
+    expect(first.screen).toContain('(IDLE_RESET_MINUTES) [5]: ');
+    expect(first.screen).toContain('IDLE_RESET_MINUTES="2000" is not valid');
+    expect(first.screen).toContain('Answer y or n.');
+    const kiosk = { RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5', IDLE_CLEAR_SESSION: '1', KIOSK_HOME_SCREEN: '1' };
+    expect(loadEnv(dir, shell).env).toMatchObject(kiosk);
+    expect(eas(dir).build.production.env).toMatchObject(kiosk);
+
+    const again = await atTerminal(dir, [...identity, ['kiosk settings', 'n']]);
+    expect(again.status).toBe(0);
+    expect(again.screen).toContain('(kiosk settings) y or n [y]: ');
+    expect(read(dir, '.env')).not.toMatch(/RETRY|IDLE|KIOSK/);
+    expect(Object.keys(eas(dir).build.preview.env)).toEqual(['HOME_URL', 'APP_NAME', 'ANDROID_PACKAGE']);
+  });
+});
+
+describe("the kiosk settings' options", () => {
+  const identity = ['--home-url', 'https://lobby.acme-shop.org', '--app-name', 'Lobby'];
+
+  it('each set one setting, and a switch set to 0 leaves it out', () => {
+    const dir = project('KIOSK_HOME_SCREEN=1\n');
+    const run = configure(dir, [
+      ...identity,
+      '--retry-failed-loads',
+      '1',
+      '--idle-reset-minutes=10',
+      '--kiosk-home-screen',
+      '0',
+    ]);
+    expect(run).toMatchObject({ status: 0 });
+    expect(read(dir, '.env')).toContain('RETRY_FAILED_LOADS=1\nIDLE_RESET_MINUTES=10\n');
+    expect(read(dir, '.env')).not.toContain('KIOSK_HOME_SCREEN');
+  });
+
+  it('refuse a session cleared without an idle reset, and write nothing', () => {
+    const dir = project('APP_NAME=Kept\n');
+    const run = configure(dir, [...identity, '--idle-clear-session', '1']);
+    expect(run.status).toBe(1);
+    expect(run.output).toContain(
+      'IDLE_CLEAR_SESSION="1" is not valid: expected it only with IDLE_RESET_MINUTES set too',
+    );
+    expect(read(dir, '.env')).toBe('APP_NAME=Kept\n');
   });
 });
