@@ -9,6 +9,9 @@ import { reportError } from '../platform/reportError';
 import { WebView as InnerWebView, type WebViewController, type WebViewProps } from '../platform/webView';
 import { IdleClock } from './idle';
 
+/** Whether each idle reset deletes the site's data first (IDLE_CLEAR_SESSION). */
+const clearsSession = (): boolean => Constants.expoConfig?.extra?.idleClearSession === true;
+
 /** The idle minutes the app was built with (IDLE_RESET_MINUTES), read when the page is made. */
 function idleLimitMs(): number | undefined {
   const minutes: unknown = Constants.expoConfig?.extra?.idleResetMinutes;
@@ -22,9 +25,11 @@ class IdleReset {
   private controller: WebViewController | null = null;
   readonly clock: IdleClock | undefined;
 
-  constructor(limit: number | undefined) {
+  constructor(limit: number | undefined, clearSession: boolean) {
     this.clock =
-      limit === undefined ? undefined : new IdleClock(limit, () => this.controller?.loadUrl(homeUrl), isForeground());
+      limit === undefined
+        ? undefined
+        : new IdleClock(limit, () => this.controller?.loadUrl(homeUrl, clearSession), isForeground());
   }
 
   attach = (controller: WebViewController) => {
@@ -34,10 +39,11 @@ class IdleReset {
 
 /**
  * The web view, brought back to the root page as Home does after the idle minutes
- * (IDLE_RESET_MINUTES) without a touch or a key in the foreground.
+ * (IDLE_RESET_MINUTES) without a touch or a key in the foreground; with IDLE_CLEAR_SESSION, once
+ * the native view has deleted what the site kept of the last visitor.
  */
 export function WebView(props: WebViewProps) {
-  const [idle] = useState(() => new IdleReset(idleLimitMs()));
+  const [idle] = useState(() => new IdleReset(idleLimitMs(), clearsSession()));
   const { clock } = idle;
   const keyboardUp = useKeyboardOverlap() > 0;
   useEffect(() => clock?.keyboardChanged(keyboardUp), [clock, keyboardUp]);

@@ -15,9 +15,9 @@ class RetryingController implements WebViewController {
     this.inner = inner;
   };
 
-  loadUrl(url: string) {
+  loadUrl(url: string, clearSession?: boolean) {
     this.schedule.stop();
-    this.inner?.loadUrl(url);
+    this.inner?.loadUrl(url, clearSession);
   }
 }
 

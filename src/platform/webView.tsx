@@ -4,8 +4,11 @@ import { WebView as NativeWebView } from 'react-native-webview';
 
 import { reportError } from './reportError';
 
-/** Drives the native view: loads an address with no extra request headers. */
-export type WebViewController = { loadUrl(url: string): void };
+/**
+ * Drives the native view: loads an address with no extra request headers; with `clearSession`,
+ * once the site's cookies, storage, cache, form data and the view's history are deleted.
+ */
+export type WebViewController = { loadUrl(url: string, clearSession?: boolean): void };
 
 /**
  * The settings a page asks of its web view; equal settings never reach the native view twice.
@@ -32,7 +35,7 @@ export type WebViewProps = {
   onLoadError?(url: string, description: string): void;
 };
 
-type NativeHandle = { loadUrl?: (url: string) => void };
+type NativeHandle = { loadUrl?: (url: string) => void; clearSessionAndLoadUrl?: (url: string) => void };
 
 // Module constants keep these props identical across renders. '*' lets every scheme load in
 // place: the library's default list hands anything but http(s) to Linking, i.e. another app.
@@ -72,7 +75,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
   const [resumed, setResumed] = useState(lastPage);
   const deaths = useRef<number[]>([]);
   const live = useRef<NativeHandle | null>(null);
-  const pending = useRef<string | null>(null);
+  const pending = useRef<[string, boolean | undefined] | null>(null);
   const created = useRef(onCreated);
   useLayoutEffect(() => {
     created.current = onCreated;
@@ -82,18 +85,19 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
   // load asked for while no view is attached waits for the next one.
   const controller = useMemo<WebViewController>(
     () => ({
-      loadUrl(url) {
+      loadUrl(url, clearSession) {
         const handle = live.current;
+        const command = clearSession ? handle?.clearSessionAndLoadUrl : handle?.loadUrl;
         if (handle === null) {
-          pending.current = url;
+          pending.current = [url, clearSession];
           if (deaths.current.length >= maxDeaths) {
             deaths.current = [];
             setResting(false);
           }
-        } else if (handle.loadUrl === undefined) {
+        } else if (command === undefined) {
           reportError(new Error('react-native-webview lacks its loadUrl patch: run `npm install`.'));
         } else {
-          handle.loadUrl(url);
+          command(url);
         }
       },
     }),
@@ -106,9 +110,9 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
     (handle: NativeHandle | null) => {
       live.current = handle;
       if (handle === null) return;
-      const url = pending.current;
+      const [url, clearSession] = pending.current ?? [];
       pending.current = null;
-      if (url !== null && url !== config.initialUrl) controller.loadUrl(url);
+      if (url !== undefined && (url !== config.initialUrl || clearSession)) controller.loadUrl(url, clearSession);
       created.current(controller);
     },
     [controller, config.initialUrl],

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { DeviceEventEmitter } from 'react-native';
 
-import { loads, nativeEvent, nativeView } from '../../__fixtures__/nativeWebView';
+import { dispatchCommand, loads, nativeEvent, nativeView } from '../../__fixtures__/nativeWebView';
 import { send } from '../../__fixtures__/nativeWindow';
 import type { WebViewConfig } from '../../platform/webView';
 import { WebView } from '../IdleResetWebView';
@@ -113,6 +113,17 @@ describe('the idle reset', () => {
     wait(5 * minute + 1);
     await send.resumed();
     expect(resets()).toBe(1);
+  });
+
+  it.each([
+    [{ idleResetMinutes: 5 }, 'loadUrl'],
+    [{ idleResetMinutes: 5, idleClearSession: true }, 'clearSessionAndLoadUrl'],
+  ])('with %j sends the view one command, %s of the root', (extra, command) => {
+    mount(extra);
+    touch();
+    wait(5 * minute);
+    // The native command deletes the site's data and loads the root only once that is done.
+    expect(dispatchCommand.mock.calls.map(([, name, args]) => [name, args])).toEqual([[command, [home]]]);
   });
 
   it.each([{}, { idleResetMinutes: 0 }, { idleResetMinutes: '5' }])(

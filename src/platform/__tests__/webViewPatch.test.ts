@@ -51,6 +51,39 @@ const hunks: Hunk[] = [
   },
   { hunk: 'loadUrl typed', file: 'index.d.ts', carries: /loadUrl\?: \(url: string\) => void;/ },
   {
+    hunk: 'a session cleared, then the address loaded, once deletion has completed',
+    file: `${native}RNCWebViewManagerImpl.kt`,
+    carries:
+      /fun clearSessionAndLoadUrl\(webView: RNCWebView, url: String\) \{\n\s*val load = Runnable \{\n\s*webView\.clearFormData\(\)\n\s*webView\.clearHistory\(\)\n.*\n\s*webView\.loadUrl\(url\)\n\s*\}\n\s*if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.DELETE_BROWSING_DATA\)\) \{\n\s*androidx\.webkit\.WebStorageCompat\.deleteBrowsingData\(android\.webkit\.WebStorage\.getInstance\(\), load\)\n\s*\} else \{\n\s*android\.webkit\.WebStorage\.getInstance\(\)\.deleteAllData\(\)\n\s*webView\.clearCache\(true\)\n\s*CookieManager\.getInstance\(\)\.removeAllCookies \{ load\.run\(\) \}\n\s*\}\n\s*\}/,
+  },
+  {
+    hunk: 'the clear-session command, by name',
+    file: `${native}RNCWebViewManagerImpl.kt`,
+    carries: /"clearSessionAndLoadUrl" -> \{\n.*args\?\.getString\(0\).*\n\s*clearSessionAndLoadUrl\(webView, url\)\n/,
+  },
+  {
+    hunk: 'the clear-session command, from the generated view manager interface',
+    file: 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    carries:
+      /@Override\n\s*public void clearSessionAndLoadUrl\(RNCWebViewWrapper view, String url\) \{\n\s*mRNCWebViewManagerImpl\.clearSessionAndLoadUrl\(view\.getWebView\(\), url\);\n\s*\}/,
+  },
+  {
+    hunk: 'the clear-session command in the native spec',
+    file: 'src/RNCWebViewNativeComponent.ts',
+    carries: /'loadUrl',\n\s*'clearSessionAndLoadUrl',/,
+  },
+  {
+    hunk: 'clearSessionAndLoadUrl on the ref',
+    file: 'src/WebView.android.tsx',
+    carries:
+      /clearSessionAndLoadUrl: \(url: string\) =>\s+webViewRef\.current && Commands\.clearSessionAndLoadUrl\(webViewRef\.current, url\)/,
+  },
+  {
+    hunk: 'clearSessionAndLoadUrl typed',
+    file: 'index.d.ts',
+    carries: /clearSessionAndLoadUrl\?: \(url: string\) => void;/,
+  },
+  {
     hunk: 'a window no tap asked for is declined',
     file: `${native}RNCWebChromeClient.java`,
     carries:
