@@ -6,16 +6,18 @@
 // a cross-origin frame shows the page neither touches nor load errors.)
 'use strict';
 
-const { join } = require('node:path');
+const { dirname, join } = require('node:path');
 
 const src = join(__dirname, '..', 'src');
 const webView = join(src, 'platform', 'webView.tsx');
-const page = join(src, 'UI', 'MyHomePage.tsx');
+// Metro keeps a resolution per importing folder, not per file: the page and each layer have a
+// folder of their own, and the layer an import gets depends on its folder alone.
+const pageFolder = join(src, 'UI');
 
 /** @type {[keyof import('./settings').BuildSettings, string][]} */
 const layers = [
-  ['idleResetMinutes', join(src, 'kiosk', 'IdleResetWebView.tsx')],
-  ['retryFailedLoads', join(src, 'kiosk', 'RetryingWebView.tsx')],
+  ['idleResetMinutes', join(src, 'kiosk', 'idle', 'IdleResetWebView.tsx')],
+  ['retryFailedLoads', join(src, 'kiosk', 'retry', 'RetryingWebView.tsx')],
 ];
 
 /**
@@ -36,9 +38,10 @@ const layersOn = (settings) =>
 function webViewLayer(settings, importer, resolved, platform) {
   if (platform !== 'android' || resolved !== webView) return undefined;
   const on = layersOn(settings);
-  const from = importer === page ? 0 : on.indexOf(importer) + 1;
-  if (from === 0 && importer !== page) return undefined;
-  return on[from];
+  const folder = dirname(importer);
+  if (folder === pageFolder) return on[0];
+  const at = on.findIndex((layer) => dirname(layer) === folder);
+  return at < 0 ? undefined : on[at + 1];
 }
 
 module.exports = { layersOn, webViewLayer };

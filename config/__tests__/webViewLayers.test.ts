@@ -10,8 +10,8 @@ const { webViewLayer } = require('../webViewLayers');
 const src = join(__dirname, '../../src');
 const page = join(src, 'UI/MyHomePage.tsx');
 const view = join(src, 'platform/webView.tsx');
-const idle = join(src, 'kiosk/IdleResetWebView.tsx');
-const retry = join(src, 'kiosk/RetryingWebView.tsx');
+const idle = join(src, 'kiosk/idle/IdleResetWebView.tsx');
+const retry = join(src, 'kiosk/retry/RetryingWebView.tsx');
 
 /** The file each import of the web view loads on Android, from the page inwards. */
 function chain(env: Record<string, string>, platform = 'android') {
@@ -40,5 +40,61 @@ describe('the web view the page imports', () => {
     expect(chain({ RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' }, 'web')).toEqual([view]);
     expect(webViewLayer(on, join(src, 'platform/__tests__/webView.test.tsx'), view, 'android')).toBeUndefined();
     expect(webViewLayer(on, page, join(src, 'platform/keyboard.ts'), 'android')).toBeUndefined();
+  });
+
+  // Metro keeps one resolution per importing folder and specifier.
+  it('is the same for every file of a folder', () => {
+    const on = readBuildSettings({ RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' }, __dirname);
+    for (const layer of [page, idle, retry]) {
+      const sibling = join(layer, '..', 'other.ts');
+      expect(webViewLayer(on, sibling, view, 'android')).toBe(webViewLayer(on, layer, view, 'android'));
+    }
+  });
+});
+
+describe('the Android bundle Metro makes', () => {
+  const { mkdtempSync, readdirSync, readFileSync, rmSync } = require('fs') as typeof import('fs');
+  const { tmpdir } = require('os') as typeof import('os');
+  const { expo } = require('../../scripts/lib/expo');
+  jest.setTimeout(240_000);
+
+  /** The project's files in the bundle these settings make, and whether the web view's library is in it. */
+  function bundled(settings: Record<string, string>) {
+    const out = mkdtempSync(join(tmpdir(), 'layers-export-'));
+    try {
+      expo(['export', '--platform', 'android', '--output-dir', out, '--source-maps', '--no-bytecode'], { settings });
+      const dir = join(out, '_expo/static/js/android');
+      const map = readdirSync(dir).find((f) => f.endsWith('.map'))!;
+      // Without bytecode, an indexed map: one section per module.
+      const { sections } = JSON.parse(readFileSync(join(dir, map), 'utf8')) as {
+        sections: { map: { sources: string[] } }[];
+      };
+      const sources = sections.flatMap((section) => section.map.sources);
+      return {
+        own: sources.filter((s) => /(^|\/)src\/(kiosk|platform\/webView)/.test(s) && !s.includes('node_modules')),
+        library: sources.some((s) => s.includes('react-native-webview/src/WebView.android.tsx')),
+      };
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['with every kiosk setting off', { KIOSK_HOME_SCREEN: '1' }, ['src/platform/webView.tsx']],
+    [
+      'with both layers on',
+      { RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' },
+      [
+        'src/kiosk/idle/IdleResetWebView.tsx',
+        'src/kiosk/idle/idle.ts',
+        'src/kiosk/retry/RetryingWebView.tsx',
+        'src/kiosk/retry/retry.ts',
+        'src/platform/webView.tsx',
+      ],
+    ],
+  ])('%s holds those layers and the web view itself', (_, settings, files) => {
+    const { own, library } = bundled(settings);
+    expect(own.map((s) => s.replace(/^.*?src\//, 'src/')).sort()).toEqual(files);
+    expect(library).toBe(true);
   });
 });

@@ -1,12 +1,12 @@
 import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
 
-import { homeUrl } from '../appConfig';
-import { isForeground, onForegroundChange, onUserInteraction } from '../platform/activityEvents';
-import { useKeyboardOverlap } from '../platform/keyboard';
-import { reportError } from '../platform/reportError';
+import { homeUrl } from '../../appConfig';
+import { isForeground, onForegroundChange, onUserInteraction } from '../../platform/activityEvents';
+import { useKeyboardOverlap } from '../../platform/keyboard';
+import { reportError } from '../../platform/reportError';
 // The next layer, or the web view itself (metro.config.js: config/webViewLayers.js).
-import { WebView as InnerWebView, type WebViewController, type WebViewProps } from '../platform/webView';
+import { WebView as InnerWebView, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { IdleClock } from './idle';
 
 /** Whether each idle reset deletes the site's data first (IDLE_CLEAR_SESSION). */

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { loads, nativeEvent, nativeView } from '../../__fixtures__/nativeWebView';
-import { send } from '../../__fixtures__/nativeWindow';
-import type { WebViewConfig, WebViewController } from '../../platform/webView';
+import { loads, nativeEvent, nativeView } from '../../../__fixtures__/nativeWebView';
+import { send } from '../../../__fixtures__/nativeWindow';
+import type { WebViewConfig, WebViewController } from '../../../platform/webView';
 import { WebView } from '../RetryingWebView';
 
 // The retry layer over the real web view and library JS; only the native side is fake: the web
@@ -11,9 +11,9 @@ import { WebView } from '../RetryingWebView';
 jest.unmock('react-native/Libraries/AppState/AppState');
 jest.mock(
   'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
-  () => require('../../__fixtures__/nativeWindow').nativeAppState,
+  () => require('../../../__fixtures__/nativeWindow').nativeAppState,
 );
-const { networkValidatedEvent } = require('../../../plugins/withNetworkValidated');
+const { networkValidatedEvent } = require('../../../../plugins/withNetworkValidated');
 
 const home = 'https://site.test/';
 const page = 'https://site.test/news';

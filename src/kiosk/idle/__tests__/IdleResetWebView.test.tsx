@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { DeviceEventEmitter } from 'react-native';
 
-import { dispatchCommand, loads, nativeEvent, nativeView } from '../../__fixtures__/nativeWebView';
-import { send } from '../../__fixtures__/nativeWindow';
-import type { WebViewConfig } from '../../platform/webView';
+import { dispatchCommand, loads, nativeEvent, nativeView } from '../../../__fixtures__/nativeWebView';
+import { send } from '../../../__fixtures__/nativeWindow';
+import type { WebViewConfig } from '../../../platform/webView';
 import { WebView } from '../IdleResetWebView';
 
 // The idle layer over the real web view and library JS; only the native side is fake: the web
@@ -12,15 +12,15 @@ import { WebView } from '../IdleResetWebView';
 jest.unmock('react-native/Libraries/AppState/AppState');
 jest.mock(
   'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
-  () => require('../../__fixtures__/nativeWindow').nativeAppState,
+  () => require('../../../__fixtures__/nativeWindow').nativeAppState,
 );
-jest.mock('../../appConfig', () => ({ homeUrl: 'https://site.test/' }));
+jest.mock('../../../appConfig', () => ({ homeUrl: 'https://site.test/' }));
 // The app config as the build wrote it into the app; each test gives its own minutes.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
-const { userInteractionEvent } = require('../../../plugins/withUserInteraction');
-const { keyboardOverlapEvent } = require('../../../plugins/withKeyboardOverlap');
-const { reportError } = jest.requireMock('../../platform/reportError') as { reportError: jest.Mock };
+jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
+const { userInteractionEvent } = require('../../../../plugins/withUserInteraction');
+const { keyboardOverlapEvent } = require('../../../../plugins/withKeyboardOverlap');
+const { reportError } = jest.requireMock('../../../platform/reportError') as { reportError: jest.Mock };
 
 const home = 'https://site.test/';
 const config: WebViewConfig = {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { isForeground, onForegroundChange, onNetworkValidated } from '../platform/activityEvents';
-import { isNetworkError } from '../platform/loadErrors';
+import { isForeground, onForegroundChange, onNetworkValidated } from '../../platform/activityEvents';
+import { isNetworkError } from '../../platform/loadErrors';
 // The next layer, or the web view itself (metro.config.js: config/webViewLayers.js).
-import { WebView as InnerWebView, type WebViewController, type WebViewProps } from '../platform/webView';
+import { WebView as InnerWebView, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { RetrySchedule } from './retry';
 
 /** The controller the page gets: each load it asks for (Home) ends the schedule. */
