@@ -9,6 +9,7 @@ const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
 const { loadEnv } = require('../config/env');
+const { settings } = require('../config/settings');
 const { exportAndroid } = require('./export-android');
 const { root, scratchCopy } = require('./lib/expo');
 
@@ -20,11 +21,12 @@ const { env } = loadEnv(root);
 /**
  * Exports `projectRoot` and reads the Hermes bundle's size and module count (from its source map).
  * @param {string} projectRoot
+ * @param {Record<string, string | undefined>} [withEnv] the settings, this folder's unless given
  */
-function measure(projectRoot) {
+function measure(projectRoot, withEnv = env) {
   const out = mkdtempSync(join(tmpdir(), 'bench-export-'));
   try {
-    const files = exportAndroid(projectRoot, out, ['--source-maps'], env);
+    const files = exportAndroid(projectRoot, out, ['--source-maps'], withEnv);
     const bundle = Object.keys(files).find((f) => f.endsWith('.hbc'));
     if (!bundle) throw new Error('the export wrote no Hermes bundle');
     const map = JSON.parse(readFileSync(join(out, `${bundle}.map`), 'utf8'));
@@ -74,6 +76,34 @@ try {
   // The font is the one asset the web build ships too; it counts against the same budget.
   const font = native.find(([f]) => f.endsWith('.ttf'))?.[1] ?? 0;
   console.log(`  font ${font} bytes = ${kb(font)} (target at most ${kb(targets.extraAssetBytes)})`);
+  // What each kiosk setting adds to the bundle, on alone (the clear-session one over its idle reset).
+  const kioskNames = settings.filter((s) => s.kiosk).map((s) => s.name);
+  /** @param {Record<string, string>} on */
+  const kiosk = (on) =>
+    measure(root, {
+      ...Object.fromEntries(Object.entries(env).filter(([name]) => !kioskNames.includes(name))),
+      EXPO_NO_DOTENV: '1',
+      ...on,
+    });
+  const off = kioskNames.some((name) => env[name]) ? kiosk({}) : app;
+  const idle = kiosk({ IDLE_RESET_MINUTES: '5' });
+  /** @type {[string, { bytes: number, modules: number }, { bytes: number, modules: number }][]} */
+  const kioskRows = [
+    ['RETRY_FAILED_LOADS=1', kiosk({ RETRY_FAILED_LOADS: '1' }), off],
+    ['IDLE_RESET_MINUTES=5', idle, off],
+    [
+      'IDLE_CLEAR_SESSION=1 (over IDLE_RESET_MINUTES=5)',
+      kiosk({ IDLE_RESET_MINUTES: '5', IDLE_CLEAR_SESSION: '1' }),
+      idle,
+    ],
+    ['KIOSK_HOME_SCREEN=1', kiosk({ KIOSK_HOME_SCREEN: '1' }), off],
+  ];
+  console.log(
+    `Kiosk settings, each on alone (all off: ${off.bytes} bytes, ratio ${(off.bytes / stub.bytes).toFixed(4)})`,
+  );
+  for (const [name, on, from] of kioskRows) {
+    console.log(`  ${name}  +${on.bytes - from.bytes} bytes, +${on.modules - from.modules} modules`);
+  }
   const within = ratio <= targets.bundleRatio && extra <= targets.extraAssetBytes && font <= targets.extraAssetBytes;
   console.log(within ? 'Within targets.' : 'OUTSIDE TARGETS.');
 } finally {
