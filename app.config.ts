@@ -37,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     allowBackup: false,
     permissions: ['android.permission.INTERNET'],
-    // The template and expo-file-system bring these; nothing here reads files or draws overlays.
+    // The template brings these; nothing here reads files or draws overlays.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
