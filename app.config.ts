@@ -41,7 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.INTERNET',
       ...(settings.retryFailedLoads ? ['android.permission.ACCESS_NETWORK_STATE'] : []),
     ],
-    // The template and expo-file-system bring these; nothing here reads files or draws overlays.
+    // The template brings these; nothing here reads files or draws overlays.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
