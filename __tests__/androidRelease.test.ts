@@ -10,7 +10,7 @@ import { promisify } from 'util';
 
 import { uploadKeyProperties as key } from '../config/release';
 import { withoutSettings } from '../config/settings';
-import { expo, scratchCopy } from '../scripts/lib/expo';
+import { expo, scratchCopy } from '../lib/expo';
 
 const { audit, prebuild, readProject, rows } = require('../scripts/audit-android');
 const { solidPng } = require('../scripts/make-icons');

@@ -22,7 +22,7 @@ const { basename, dirname, join, relative } = require('node:path');
 
 const { loadEnv } = require('../config/env');
 const { defaults, readBuildSettings } = require('../config/settings');
-const { exportWeb, findChromium, launchBrowser, serveApp } = require('../e2e/harness');
+const { exportWeb, findChromium, launchBrowser, serveApp } = require('../lib/browser');
 
 const root = join(__dirname, '..');
 const defaultOut = join(root, 'store-assets');

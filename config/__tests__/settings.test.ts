@@ -15,7 +15,7 @@ import {
   settingsTable,
   withoutSettings,
 } from '../settings';
-import { expo, scratchCopy } from '../../scripts/lib/expo';
+import { expo, scratchCopy } from '../../lib/expo';
 
 const scratch: string[] = [];
 afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));

@@ -8,7 +8,7 @@ import { join } from 'path';
 
 import { uploadKeyProperties as key } from '../../config/release';
 import { withoutSettings } from '../../config/settings';
-import { scratchCopy } from '../lib/expo';
+import { scratchCopy } from '../../lib/expo';
 
 const { looksLike } = require('../check');
 const { solidPng } = require('../make-icons');

@@ -8,7 +8,7 @@ import { join } from 'path';
 
 import { loadEnv } from '../../config/env';
 import { withoutSettings } from '../../config/settings';
-import { expo, scratchCopy } from '../lib/expo';
+import { expo, scratchCopy } from '../../lib/expo';
 
 const { offeredPackage, updateDotenv } = require('../configure');
 const { solidPng } = require('../make-icons');
