@@ -45,7 +45,7 @@ function gradleReadsConfig(dir: string, settings: Record<string, string>) {
   return { config: JSON.parse(readFileSync(join(dir, 'app.config'), 'utf8')), log: `${run.stdout}${run.stderr}` };
 }
 
-const defaultsWarning = /Warning: this native build uses defaults\./g;
+const defaultsWarning = /Warning: this native build is not one to ship\./g;
 
 let project: Project;
 let defaults: { dir: string; log: string };

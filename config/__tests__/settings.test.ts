@@ -319,7 +319,7 @@ describe('the other build settings', () => {
 
 describe('the warning for a build on defaults', () => {
   const identity = {
-    HOME_URL: 'https://site.test',
+    HOME_URL: 'https://site.example.org',
     APP_NAME: 'Site',
     ANDROID_PACKAGE: 'org.site.app',
     APP_ICON: 'icon.png',
@@ -337,6 +337,11 @@ describe('the warning for a build on defaults', () => {
     ],
     [{ ...identity, ANDROID_PACKAGE: '' }, ['ANDROID_PACKAGE is not set'], ['HOME_URL', 'APP_NAME', 'APP_ICON']],
     [{ ...identity, HOME_URL: '' }, ['HOME_URL is not set'], ['ANDROID_PACKAGE', 'APP_NAME', 'APP_ICON']],
+    [
+      { ...identity, HOME_URL: 'https://192.168.1.20:8443' },
+      ['HOME_URL=https://192.168.1.20:8443 is a private address: no phone can reach it'],
+      ['is not set'],
+    ],
   ])('for %j names what is unset and what would ship', (env, names, not) => {
     const warning = releaseDefaultsWarning(env) ?? '';
     for (const n of names) expect(warning).toContain(n);
