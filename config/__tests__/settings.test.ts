@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -113,6 +114,8 @@ describe('ANDROID_PACKAGE', () => {
     ['com.example.', 'an application id of two or more segments joined by dots, none empty'],
     ['com..example', 'an application id of two or more segments joined by dots, none empty'],
     ['org.my-site.app', 'underscores where the id has hyphens, such as org.my_site.app.'],
+    ['org.my-site.kiosk-app', 'underscores where the id has hyphens, such as org.my_site.kiosk_app.'],
+    ['org.my--site.app', 'underscores where the id has hyphens, such as org.my__site.app.'],
     ['com.1example', 'each segment starting with a letter, which "1example" does not'],
     ['_com.example', 'each segment starting with a letter, which "_com" does not'],
     ['com.exa$mple', 'segments of letters, digits and underscores only, not "exa$mple"'],
@@ -314,6 +317,21 @@ describe('the other build settings', () => {
     const run = () => readBuildSettings({ [name]: value }, dir);
     expect(run).toThrow(`${name}=${JSON.stringify(value.trim())} is not valid: expected `);
     expect(run).toThrow(expected);
+  });
+});
+
+describe('an icon whose image data inflates far past its rows (a deflate bomb)', () => {
+  it('is refused without the memory it would take', () => {
+    const dir = tempDir();
+    const bomb = join(dir, 'bomb.png');
+    // 256 MB of rows in about 256 KB; the image holds 1 MB.
+    writeFileSync(bomb, png({ rows: Buffer.alloc(256 << 20) }));
+    const code = `const p = require('./config/icon').iconProblem(${JSON.stringify(bomb)});
+      console.log(JSON.stringify({ problem: p, maxRssMb: process.resourceUsage().maxRSS / 1024 }))`;
+    const run = spawnSync(process.execPath, ['-e', code], { cwd: join(__dirname, '../..'), encoding: 'utf8' });
+    const { problem, maxRssMb } = JSON.parse(run.stdout);
+    expect(problem).toBe('that file has image data that does not decode');
+    expect(maxRssMb).toBeLessThan(160);
   });
 });
 
