@@ -153,16 +153,18 @@ function parseOptions(args) {
 }
 
 /**
- * The version after an update: `part` raised, the ones after it zero, any pre-release and build
- * label dropped.
+ * The version after an update: `part` raised and the ones after it zero, or a pre-release made
+ * its release; a build label dropped.
  * @param {string} version a valid APP_VERSION
  * @param {string} part patch, minor or major
  */
 function bumpVersion(version, part) {
-  const [major = 0, minor = 0, patch = 0] = version.split(/[-+]/)[0]?.split('.').map(Number) ?? [];
-  if (part === 'major') return `${major + 1}.0.0`;
-  if (part === 'minor') return `${major}.${minor + 1}.0`;
-  return `${major}.${minor}.${patch + 1}`;
+  const [release = '', pre] = version.split('+')[0]?.split(/-(.*)/s) ?? [];
+  const [major = 0, minor = 0, patch = 0] = release.split('.').map(Number);
+  // As semver has it: 2.0.0-beta.1 is raised to the 2.0.0 it comes before.
+  if (part === 'major') return minor === 0 && patch === 0 && pre ? release : `${major + 1}.0.0`;
+  if (part === 'minor') return patch === 0 && pre ? release : `${major}.${minor + 1}.0`;
+  return pre ? release : `${major}.${minor}.${patch + 1}`;
 }
 
 /**
@@ -240,7 +242,11 @@ async function ask(current, projectRoot, input, output) {
             : `[${s.shownDefault.replaceAll('`', '')}]`;
       for (;;) {
         const answer = (await question(`${s.prompt} (${s.name}) ${hint}: `)).trim();
-        if (answer === '-' && !required.has(s.name)) {
+        if (answer === '-' && required.has(s.name)) {
+          output.write(`${s.name} is needed, such as ${example}: it cannot be cleared.\n`);
+          continue;
+        }
+        if (answer === '-') {
           values[s.name] = undefined;
           break;
         }

@@ -12,7 +12,7 @@ import { loadEnv } from '../../config/env';
 import { withoutSettings } from '../../config/settings';
 import { expo, scratchCopy } from '../../lib/expo';
 
-const { offeredPackage, updateDotenv } = require('../configure');
+const { bumpVersion, offeredPackage, updateDotenv } = require('../configure');
 const { makeCertificate } = require('../../e2e/harness');
 const { solidPng } = require('../make-icons');
 
@@ -456,5 +456,146 @@ describe("configure with the site's web app manifest", () => {
     const down = await configureAsync(dir, [...lobby(site.url), '--from-site']);
     expect(down.output).toContain(`Nothing taken from the site: ${site.url} could not be read (ECONNREFUSED).`);
     expect(down.status).toBe(0);
+  });
+});
+
+describe('configure at a terminal, with the site', () => {
+  it("offers the manifest's values for what is not set yet, and writes them on Enter", async () => {
+    const site = await fixtureSite({ '/': withManifest(), '/app.webmanifest': JSON.stringify(manifest), ...icons });
+    try {
+      const dir = project('APP_ICON_BACKGROUND="#101010"\n');
+      const run = await atTerminal(dir, [
+        ['HOME_URL', site.url],
+        ['APP_NAME', ''],
+        ['ANDROID_PACKAGE', 'org.kestrel.news'],
+        ['APP_ICON', ''],
+        ['APP_ICON_BACKGROUND', ''],
+      ]);
+      expect(run.status).toBe(0);
+      expect(run.screen).toContain(`From the site's manifest (${site.url}app.webmanifest)`);
+      for (const shown of [
+        '(APP_NAME) [Kestrel Bay]: ',
+        '(APP_ICON) [site-icon.png]: ',
+        '(APP_ICON_BACKGROUND) [#101010]: ',
+      ]) {
+        expect(run.screen).toContain(shown);
+      }
+      expect(read(dir, '.env')).toBe(
+        'APP_ICON_BACKGROUND="#101010"\n' +
+          `HOME_URL=${site.url}\nAPP_NAME="Kestrel Bay"\nANDROID_PACKAGE=org.kestrel.news\nAPP_ICON=site-icon.png\n`,
+      );
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it('never leaves a required setting empty: "-" and Enter without an offer ask again', async () => {
+    // No site answers at the made-up name, and no package is offered for it ("new" is a Java keyword).
+    const dir = project();
+    const run = await atTerminal(dir, [
+      ['HOME_URL', '-'],
+      ['HOME_URL', 'https://new.acme.org'],
+      ['APP_NAME', 'Lobby'],
+      ['ANDROID_PACKAGE', ''],
+      ['ANDROID_PACKAGE', '-'],
+      ['ANDROID_PACKAGE', 'org.acme.fresh'],
+      ['APP_ICON', ''],
+      ['APP_ICON_BACKGROUND', ''],
+    ]);
+    expect(run.status).toBe(0);
+    expect(run.screen).toContain('HOME_URL is needed, such as https://your.site: it cannot be cleared.');
+    expect(run.screen).toContain(
+      'Nothing taken from the site: https://new.acme.org/ could not be read (ECONNREFUSED).',
+    );
+    expect(run.screen).toContain('(ANDROID_PACKAGE) (e.g. org.yoursite.app): ');
+    expect(run.screen).toContain('ANDROID_PACKAGE is needed, such as org.yoursite.app.');
+    expect(run.screen).toContain('ANDROID_PACKAGE is needed, such as org.yoursite.app: it cannot be cleared.');
+    expect(read(dir, '.env')).toBe('HOME_URL=https://new.acme.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme.fresh\n');
+  });
+});
+
+describe('what configure says it leaves', () => {
+  const options = ['--home-url', 'https://lobby.acme.org', '--app-name', 'Lobby', '--package', 'org.acme.lobby'];
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    [
+      'the shell',
+      { APP_NAME: 'Shell Name' },
+      {},
+      'APP_NAME is also set in the shell, to "Shell Name": that is what builds here (the shell wins over .env files); eas.json has "Lobby".',
+    ],
+    [
+      '.env.local',
+      // Jest's NODE_ENV=test reads no .env.local, as the Expo CLI has it.
+      { NODE_ENV: 'development' },
+      { '.env.local': 'APP_NAME=Local\n' },
+      'APP_NAME is also set in .env.local, to "Local": that is what builds here (.env.local wins over .env); eas.json has "Lobby".',
+    ],
+  ])('says which value wins when %s sets a setting it wrote', (_, env, files, line) => {
+    const dir = project();
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    const run = configure(dir, options, env);
+    expect(run.status).toBe(0);
+    expect(run.output).toContain(line);
+    expect(run.output).toContain('A running `npm start` or `npm run web` shows the change once restarted.');
+    expect(read(dir, '.env')).toContain('APP_NAME=Lobby\n');
+  });
+
+  it('says nothing of it when .env is what builds', () => {
+    const { output } = configure(project(), options);
+    expect(output).not.toContain('is also set');
+  });
+});
+
+describe('configure --bump', () => {
+  it.each<[string, string, [string, string], [string, string]]>([
+    ['patch', '1.4.2', ['1.4.3', '8'], ['1.4.4', '9']],
+    ['minor', '1.4.2', ['1.5.0', '8'], ['1.6.0', '9']],
+    ['major', '1.4.2+build.5', ['2.0.0', '8'], ['3.0.0', '9']],
+  ])(
+    '--bump %s raises that part and the version code, in .env and both profiles, each time',
+    (part, from, once, twice) => {
+      const dir = project(`OTHER=1\nAPP_VERSION=${from}\nANDROID_VERSION_CODE=7\n`);
+      for (const [version, code] of [once, twice]) {
+        const run = configure(dir, ['--bump', part]);
+        expect(run.status).toBe(0);
+        expect(run.output).toContain(`to APP_VERSION ${version}, ANDROID_VERSION_CODE ${code}.`);
+        expect(read(dir, '.env')).toBe(`OTHER=1\nAPP_VERSION=${version}\nANDROID_VERSION_CODE=${code}\n`);
+        for (const profile of ['preview', 'production']) {
+          expect(eas(dir).build[profile].env).toEqual({ APP_VERSION: version, ANDROID_VERSION_CODE: code });
+        }
+      }
+    },
+  );
+
+  it('raises the defaults when nothing is set, a patch unless told', () => {
+    const dir = project();
+    const run = configure(dir, ['--bump']);
+    expect(run.output).toContain(
+      'Raised APP_VERSION 1.0.0, ANDROID_VERSION_CODE 1 to APP_VERSION 1.0.1, ANDROID_VERSION_CODE 2.',
+    );
+    expect(read(dir, '.env')).toBe('APP_VERSION=1.0.1\nANDROID_VERSION_CODE=2\n');
+  });
+
+  it.each([
+    ['1.4.2-beta.1', 'patch', '1.4.2'],
+    ['1.5.0-rc.1', 'minor', '1.5.0'],
+    ['1.5.1-rc.1', 'minor', '1.6.0'],
+    ['2.0.0-beta.1', 'major', '2.0.0'],
+    ['2.1.0-beta.1', 'major', '3.0.0'],
+  ])('raises %s to %s as %s', (from, part, to) => {
+    expect(bumpVersion(from, part)).toBe(to);
+  });
+
+  it.each<[string[], string, string]>([
+    [['--bump=huge'], '', '--bump takes patch, minor or major, not "huge".'],
+    [['--bump', '--app-name', 'X'], '', '--bump takes no other option.'],
+    [['--bump'], 'ANDROID_VERSION_CODE=2100000000\n', 'ANDROID_VERSION_CODE="2100000001" is not valid'],
+  ])('refuses %j, writing nothing', (args, dotenv, message) => {
+    const dir = project(dotenv);
+    const run = configure(dir, args);
+    expect(run.status).toBe(1);
+    expect(run.output).toContain(message);
+    expect(read(dir, '.env')).toBe(dotenv);
   });
 });
