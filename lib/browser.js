@@ -79,17 +79,43 @@ async function serveApp(dir) {
   return { url: `http://127.0.0.1:${port(server)}/`, stop: () => close(server) };
 }
 
-/** Debian's Chromium (or CHROMIUM_PATH); never a browser download. */
-function findChromium() {
-  const dirs = (process.env.PATH ?? '').split(delimiter);
-  /** @type {string[]} */
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : dirs.flatMap((/** @type {string} */ dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
+/**
+ * Where Chromium or Chrome usually is: on PATH (Linux), in the Applications folders (macOS), or
+ * under Program Files and the user's local app data (Windows).
+ * @param {Record<string, string | undefined>} env
+ * @param {NodeJS.Platform} platform
+ */
+function chromiumPlaces(env, platform) {
+  if (platform === 'darwin') {
+    return ['/Applications', join(env.HOME ?? '', 'Applications')].flatMap((dir) => [
+      join(dir, 'Chromium.app/Contents/MacOS/Chromium'),
+      join(dir, 'Google Chrome.app/Contents/MacOS/Google Chrome'),
+    ]);
+  }
+  if (platform === 'win32') {
+    return [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']]
+      .filter((dir) => dir !== undefined && dir !== '')
+      .flatMap((dir) => [
+        join(dir ?? '', 'Chromium', 'Application', 'chrome.exe'),
+        join(dir ?? '', 'Google', 'Chrome', 'Application', 'chrome.exe'),
+      ]);
+  }
+  return (env.PATH ?? '')
+    .split(delimiter)
+    .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((name) => join(dir, name)));
+}
+
+/**
+ * This machine's Chromium or Chrome (or CHROMIUM_PATH); never a browser download.
+ * @param {Record<string, string | undefined>} [env]
+ * @param {NodeJS.Platform} [platform]
+ */
+function findChromium(env = process.env, platform = process.platform) {
+  const candidates = env.CHROMIUM_PATH ? [env.CHROMIUM_PATH] : chromiumPlaces(env, platform);
   const found = candidates.find((path) => existsSync(path));
   if (!found) {
     throw new Error(
-      'Chromium was not found on PATH or in CHROMIUM_PATH. Install it (Debian/Ubuntu: ' +
+      'Chromium was not found on PATH, in the usual places or in CHROMIUM_PATH. Install it (Debian/Ubuntu: ' +
         '`sudo apt-get install chromium`), or set CHROMIUM_PATH to a Chromium or Chrome binary.',
     );
   }
