@@ -12,7 +12,7 @@ import { loadEnv } from '../../config/env';
 import { withoutSettings } from '../../config/settings';
 import { expo, scratchCopy } from '../../lib/expo';
 
-const { bumpVersion, offeredPackage, updateDotenv } = require('../configure');
+const { bumpVersion, offeredPackage, updateDotenv, updateEasJson } = require('../configure');
 const { makeCertificate } = require('../../e2e/harness');
 const { solidPng } = require('../make-icons');
 
@@ -188,6 +188,29 @@ describe('.env as configure writes it', () => {
     expect(() => updateDotenv('', { APP_NAME: value })).toThrow(
       `APP_NAME=${JSON.stringify(value)} cannot be written to .env`,
     );
+  });
+});
+
+describe('eas.json as configure writes it', () => {
+  it.each<[string, string | undefined, string, boolean | undefined]>([
+    // EAS then keeps the version code, and each store build takes the next one.
+    ['none yet', undefined, 'remote', true],
+    [
+      'no version source',
+      '{ "cli": { "version": ">= 16.0.0" }, "build": { "production": { "channel": "p" } } }',
+      'remote',
+      true,
+    ],
+    // The owner's choice stands; with a local source EAS could not write the raised code anywhere.
+    ['a local source', '{ "cli": { "appVersionSource": "local" } }', 'local', undefined],
+    ['autoIncrement off', '{ "build": { "production": { "autoIncrement": false } } }', 'remote', false],
+  ])('with %s, sets where the version code comes from', (_, before, source, autoIncrement) => {
+    const after = JSON.parse(updateEasJson(before, { APP_NAME: 'Lobby' }));
+    expect(after.cli.appVersionSource).toBe(source);
+    expect(after.build.production.autoIncrement).toBe(autoIncrement);
+    expect(after.build.preview.env).toEqual({ APP_NAME: 'Lobby' });
+    // Everything else stays.
+    for (const [key, value] of Object.entries(JSON.parse(before ?? '{}').cli ?? {})) expect(after.cli[key]).toBe(value);
   });
 });
 
