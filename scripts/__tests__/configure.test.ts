@@ -38,6 +38,8 @@ const shell = {
 function project(dotenv?: string) {
   const dir = scratchCopy('configure-');
   scratch.push(dir);
+  // Without the icon a run of configure in the working copy may have saved from a site.
+  rmSync(join(dir, 'site-icon.png'), { force: true });
   writeFileSync(join(dir, 'lobby.png'), solidPng(512, 512));
   if (dotenv !== undefined) writeFileSync(join(dir, '.env'), dotenv);
   return dir;
