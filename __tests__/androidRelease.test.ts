@@ -10,7 +10,7 @@ import { promisify } from 'util';
 
 import { uploadKeyProperties as key } from '../config/release';
 import { withoutSettings } from '../config/settings';
-import { expo, scratchCopy } from '../scripts/lib/expo';
+import { expo, scratchCopy } from '../lib/expo';
 
 const { audit, prebuild, readProject, rows } = require('../scripts/audit-android');
 const { solidPng } = require('../scripts/make-icons');
@@ -45,7 +45,7 @@ function gradleReadsConfig(dir: string, settings: Record<string, string>) {
   return { config: JSON.parse(readFileSync(join(dir, 'app.config'), 'utf8')), log: `${run.stdout}${run.stderr}` };
 }
 
-const defaultsWarning = /Warning: this native build uses defaults\./g;
+const defaultsWarning = /Warning: this native build is not one to ship\./g;
 
 let project: Project;
 let defaults: { dir: string; log: string };

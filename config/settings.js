@@ -5,6 +5,7 @@
 // Node's require, untranspiled.
 'use strict';
 
+const { BlockList, isIPv4 } = require('node:net');
 const { isAbsolute, resolve } = require('node:path');
 // Node's own WHATWG parser, whatever globals a test environment installs.
 const { URL, domainToUnicode } = require('node:url');
@@ -134,6 +135,60 @@ function hostAsWritten(host, parsed) {
   if (written !== (ascii ? parsed : domainToUnicode(parsed))) return false;
   const label = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
   return parsed.length <= 253 && parsed.split('.').every((l) => label.test(l));
+}
+
+/** Address ranges no phone on the internet can reach, each with what it is. */
+const localRanges = /** @type {[string, [string, number, 'ipv4' | 'ipv6'][]][]} */ ([
+  [
+    'a loopback address (this machine)',
+    [
+      ['127.0.0.0', 8, 'ipv4'],
+      ['::1', 128, 'ipv6'],
+      ['0.0.0.0', 8, 'ipv4'],
+      ['::', 128, 'ipv6'],
+    ],
+  ],
+  [
+    'a private address',
+    [
+      ['10.0.0.0', 8, 'ipv4'],
+      ['172.16.0.0', 12, 'ipv4'],
+      ['192.168.0.0', 16, 'ipv4'],
+      ['fc00::', 7, 'ipv6'],
+    ],
+  ],
+  [
+    'a link-local address',
+    [
+      ['169.254.0.0', 16, 'ipv4'],
+      ['fe80::', 10, 'ipv6'],
+    ],
+  ],
+]).map(([what, subnets]) => {
+  const list = new BlockList();
+  for (const [net, prefix, type] of subnets) list.addSubnet(net, prefix, type);
+  return /** @type {const} */ ([what, list]);
+});
+
+/**
+ * Why no phone could reach this HOME_URL (localhost, a loopback, private or link-local address,
+ * a name for local networks or tests), or undefined when it is a public address. Such an address
+ * serves the browser preview and store-assets on this machine, never a release.
+ * @param {string} homeUrl a valid HOME_URL
+ */
+function localAddress(homeUrl) {
+  const host = new URL(homeUrl).hostname.replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'localhost (this machine)';
+  const tld = /\.(local|internal|test)$/.exec(host)?.[1];
+  if (tld) return `a .${tld} name, which only a local network or a test machine resolves`;
+  // An IPv4 address written as IPv6 (::ffff:7f00:1) is that IPv4 address.
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+  const ip = mapped
+    ? [parseInt(mapped[1] ?? '0', 16), parseInt(mapped[2] ?? '0', 16)].flatMap((n) => [n >> 8, n & 255]).join('.')
+    : host;
+  const type = isIPv4(ip) ? 'ipv4' : ip.includes(':') ? 'ipv6' : undefined;
+  if (!type) return undefined;
+  return localRanges.find(([, list]) => list.check(ip, type))?.[0];
 }
 
 /**
@@ -381,15 +436,23 @@ function unsetReleaseSettings(env) {
 }
 
 /**
- * The warning for a native build on defaults that must not ship: each such setting that is unset,
- * and what would ship instead. Undefined when they are all set.
+ * The warning for a native build on defaults that must not ship, or on an address no phone can
+ * reach: each such setting, and what would ship instead. Undefined when there is none.
  * @param {Record<string, string | undefined>} env
  */
 function releaseDefaultsWarning(env) {
-  const unset = unsetReleaseSettings(env).map((s) => `${s.name} is not set: ${s.unset}`);
-  if (unset.length === 0) return undefined;
+  const problems = unsetReleaseSettings(env).map((s) => `${s.name} is not set: ${s.unset}`);
+  const homeUrl = given(env.HOME_URL);
+  let local;
+  try {
+    local = homeUrl === undefined ? undefined : localAddress(parseHomeUrl(homeUrl));
+  } catch {
+    // An address that is not valid stops the build with its own message.
+  }
+  if (local) problems.push(`HOME_URL=${homeUrl} is ${local}: no phone can reach it`);
+  if (problems.length === 0) return undefined;
   return (
-    `Warning: this native build uses defaults. ${unset.join('. ')}. Set them for every build step ` +
+    `Warning: this native build is not one to ship. ${problems.join('. ')}. Set them for every build step ` +
     '(`npm run configure`; README, "Make it yours") before it ships.'
   );
 }
@@ -417,6 +480,7 @@ module.exports = {
   BuildSettingError,
   defaults,
   given,
+  localAddress,
   parseHomeUrl,
   readBuildSettings,
   readSetting,

@@ -7,7 +7,7 @@
 const { getPngInfo } = require('@expo/image-utils');
 const assert = require('node:assert/strict');
 const { execFile } = require('node:child_process');
-const { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
+const { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const https = require('node:https');
 const { tmpdir } = require('node:os');
 const { join, relative } = require('node:path');
@@ -32,12 +32,13 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
  * @param {string[]} paths
  * @param {Record<string, string>} settings
  * @param {(out: string) => void} [prepare] what the folder holds before the run
+ * @param {boolean} [trustFixture] false: Chromium judges the certificate as it would any other
  */
-async function run(paths, settings, prepare) {
+async function run(paths, settings, prepare, trustFixture = true) {
   const parent = mkdtempSync(join(scratch, 'run-'));
   const out = join(parent, 'store-assets');
   prepare?.(out);
-  const code = `require('./scripts/store-assets').main(process.argv.slice(1), { out: ${JSON.stringify(out)}, ignoreHTTPSErrors: true })`;
+  const code = `require('./scripts/store-assets').main(process.argv.slice(1), { out: ${JSON.stringify(out)}, ignoreHTTPSErrors: ${trustFixture} })`;
   /** @type {{ code: number, stdout: string, stderr: string }} */
   const result = await new Promise((resolve) => {
     execFile(
@@ -105,6 +106,11 @@ describe('the listing of a site that refuses framing', needsBrowser, () => {
       'tablet-7/2-sport.png',
     ]);
     assert.deepEqual(readdirSync(listing.parent), ['store-assets']);
+    // As any folder the user makes, not private as a temporary one.
+    const usual = mkdtempSync(join(scratch, 'usual-'));
+    mkdirSync(join(usual, 'folder'));
+    assert.equal(statSync(listing.out).mode & 0o777, statSync(join(usual, 'folder')).mode & 0o777);
+    assert.equal(statSync(join(listing.out, 'phone')).mode & 0o777, statSync(join(usual, 'folder')).mode & 0o777);
   });
 
   // Play: screenshots and the feature graphic JPEG or 24-bit PNG without alpha, screenshots 320 to
@@ -233,8 +239,15 @@ async function answering(status) {
 }
 
 describe('a site that cannot be shown', needsBrowser, () => {
-  /** @type {[string, () => Promise<{ url: string, stop: () => Promise<unknown> }>, string[], RegExp][]} */
+  /** @type {[string, () => Promise<{ url: string, stop: () => Promise<unknown> }>, string[], RegExp, boolean?][]} */
   const cases = [
+    [
+      'a site whose certificate this Chromium does not trust',
+      () => startSite(certificate, 0, { served: news.pages }),
+      [],
+      /Cannot load https:\/\/127\.0\.0\.1:\d+\/ \(net::ERR_CERT_AUTHORITY_INVALID.*\): this machine's Chromium does not trust the site's certificate\. .*certutil -d sql:\$HOME\/\.pki\/nssdb/,
+      false,
+    ],
     ['a site that answers 500', () => answering(() => 500), [], /answered 500 Internal Server Error/],
     [
       'a site nobody answers at',
@@ -268,14 +281,19 @@ describe('a site that cannot be shown', needsBrowser, () => {
       /at most 8 screenshots per device: the root page and up to 7 paths, not 8/,
     ],
   ];
-  for (const [what, start, paths, message] of cases) {
+  for (const [what, start, paths, message, trustFixture = true] of cases) {
     it(`fails on ${what}, keeping the listing made before`, async () => {
       const site = await start();
       try {
-        const result = await run(paths, { HOME_URL: site.url }, (out) => {
-          mkdirSync(out);
-          writeFileSync(join(out, 'icon.png'), 'the listing made before');
-        });
+        const result = await run(
+          paths,
+          { HOME_URL: site.url },
+          (out) => {
+            mkdirSync(out);
+            writeFileSync(join(out, 'icon.png'), 'the listing made before');
+          },
+          trustFixture,
+        );
         assert.equal(result.code, 1);
         assert.match(result.stderr, /^store-assets: /);
         assert.match(result.stderr, message);

@@ -16,7 +16,7 @@ const { loadEnv } = require('../config/env');
 const { allowedQueries, excludedDataDomains, uploadKeyProperties } = require('../config/release');
 const { settingNames } = require('../config/settings');
 const { shippingLines } = require('./check');
-const { expo, root, scratchCopy } = require('./lib/expo');
+const { expo, root, scratchCopy } = require('../lib/expo');
 const { keyboardOverlapEvent } = require('../plugins/withKeyboardOverlap');
 
 /** The build settings that the shell and this folder's .env give, as a build here would read them. */

@@ -10,7 +10,7 @@ const { join } = require('node:path');
 
 const { loadEnv } = require('../config/env');
 const { exportAndroid } = require('./export-android');
-const { root, scratchCopy } = require('./lib/expo');
+const { root, scratchCopy } = require('../lib/expo');
 
 const targets = { bundleRatio: 1.03, extraAssetBytes: 16 * 1024 };
 

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -15,7 +16,7 @@ import {
   settingsTable,
   withoutSettings,
 } from '../settings';
-import { expo, scratchCopy } from '../../scripts/lib/expo';
+import { expo, scratchCopy } from '../../lib/expo';
 
 const scratch: string[] = [];
 afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -113,6 +114,8 @@ describe('ANDROID_PACKAGE', () => {
     ['com.example.', 'an application id of two or more segments joined by dots, none empty'],
     ['com..example', 'an application id of two or more segments joined by dots, none empty'],
     ['org.my-site.app', 'underscores where the id has hyphens, such as org.my_site.app.'],
+    ['org.my-site.kiosk-app', 'underscores where the id has hyphens, such as org.my_site.kiosk_app.'],
+    ['org.my--site.app', 'underscores where the id has hyphens, such as org.my__site.app.'],
     ['com.1example', 'each segment starting with a letter, which "1example" does not'],
     ['_com.example', 'each segment starting with a letter, which "_com" does not'],
     ['com.exa$mple', 'segments of letters, digits and underscores only, not "exa$mple"'],
@@ -317,9 +320,24 @@ describe('the other build settings', () => {
   });
 });
 
+describe('an icon whose image data inflates far past its rows (a deflate bomb)', () => {
+  it('is refused without the memory it would take', () => {
+    const dir = tempDir();
+    const bomb = join(dir, 'bomb.png');
+    // 256 MB of rows in about 256 KB; the image holds 1 MB.
+    writeFileSync(bomb, png({ rows: Buffer.alloc(256 << 20) }));
+    const code = `const p = require('./config/icon').iconProblem(${JSON.stringify(bomb)});
+      console.log(JSON.stringify({ problem: p, maxRssMb: process.resourceUsage().maxRSS / 1024 }))`;
+    const run = spawnSync(process.execPath, ['-e', code], { cwd: join(__dirname, '../..'), encoding: 'utf8' });
+    const { problem, maxRssMb } = JSON.parse(run.stdout);
+    expect(problem).toBe('that file has image data that does not decode');
+    expect(maxRssMb).toBeLessThan(160);
+  });
+});
+
 describe('the warning for a build on defaults', () => {
   const identity = {
-    HOME_URL: 'https://site.test',
+    HOME_URL: 'https://site.example.org',
     APP_NAME: 'Site',
     ANDROID_PACKAGE: 'org.site.app',
     APP_ICON: 'icon.png',
@@ -337,6 +355,11 @@ describe('the warning for a build on defaults', () => {
     ],
     [{ ...identity, ANDROID_PACKAGE: '' }, ['ANDROID_PACKAGE is not set'], ['HOME_URL', 'APP_NAME', 'APP_ICON']],
     [{ ...identity, HOME_URL: '' }, ['HOME_URL is not set'], ['ANDROID_PACKAGE', 'APP_NAME', 'APP_ICON']],
+    [
+      { ...identity, HOME_URL: 'https://192.168.1.20:8443' },
+      ['HOME_URL=https://192.168.1.20:8443 is a private address: no phone can reach it'],
+      ['is not set'],
+    ],
   ])('for %j names what is unset and what would ship', (env, names, not) => {
     const warning = releaseDefaultsWarning(env) ?? '';
     for (const n of names) expect(warning).toContain(n);
