@@ -81,5 +81,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...config.extra,
     homeUrl: settings.homeUrl,
+    pageBackground: settings.pageBackground,
   },
 });

@@ -222,21 +222,30 @@ function parseAppIcon(value, projectRoot) {
 }
 
 /**
- * The adaptive icon's background: an opaque colour, since launchers show it under their mask.
- * @param {string} value
- * @returns {string}
+ * A parser of an opaque colour, `#RRGGBB`, for `setting`.
+ * @param {string} setting
+ * @param {string} examples
  */
-function parseIconBackground(value) {
-  if (!/^#[0-9A-Fa-f]{6}$/.test(value)) {
-    fail('APP_ICON_BACKGROUND', value, 'an opaque colour as #RRGGBB, such as #000000 or #1A73E8');
-  }
-  return value.toUpperCase();
-}
+const opaqueColour =
+  (setting, examples) =>
+  /**
+   * @param {string} value
+   * @returns {string}
+   */
+  (value) => {
+    if (!/^#[0-9A-Fa-f]{6}$/.test(value)) fail(setting, value, `an opaque colour as #RRGGBB, such as ${examples}`);
+    return value.toUpperCase();
+  };
+
+// Opaque: launchers show the adaptive icon's background under their mask.
+const parseIconBackground = opaqueColour('APP_ICON_BACKGROUND', '#000000 or #1A73E8');
+// Opaque: a translucent canvas would show the app's black through a page with no background.
+const parsePageBackground = opaqueColour('PAGE_BACKGROUND', '#FFFFFF or #121212');
 
 /**
  * @typedef {object} Setting
  * @property {string} name the environment variable
- * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground'} key
+ * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'pageBackground'} key
  * @property {string | number | undefined} default what an unset setting gives
  * @property {string} shownDefault the default as the README and `check` show it
  * @property {(value: string, projectRoot: string) => string | number} parse validates a set value
@@ -328,6 +337,16 @@ const settings = Object.freeze([
     prompt: "The icon's background",
     flag: 'icon-background',
   },
+  {
+    name: 'PAGE_BACKGROUND',
+    key: 'pageBackground',
+    default: '#FFFFFF',
+    shownDefault: '`#FFFFFF`',
+    parse: parsePageBackground,
+    doc: "the canvas under a page that paints no background of its own, from the site's first page on (black before it): an opaque `#RRGGBB`, a dark site's own background colour",
+    example: '`#121212`',
+    flag: 'page-background',
+  },
 ]);
 
 /** The settings' variable names. */
@@ -358,6 +377,7 @@ function readSetting(setting, env, projectRoot) {
  * @property {number} androidVersionCode
  * @property {string | undefined} appIcon
  * @property {string} appIconBackground
+ * @property {string} pageBackground
  */
 
 /**

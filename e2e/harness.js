@@ -182,13 +182,17 @@ async function freePort() {
 }
 
 /**
- * Exports the app for the web with HOME_URL pointing at `homeUrl`, and no other setting (none
- * from the shell or a .env); returns the folder.
+ * Exports the app for the web with HOME_URL pointing at `homeUrl`, and no other setting but
+ * `settings` (none from the shell or a .env); returns the folder.
  * @param {string} homeUrl
+ * @param {Record<string, string>} [settings]
  */
-function exportWeb(homeUrl) {
+function exportWeb(homeUrl, settings = {}) {
   const out = mkdtempSync(join(tmpdir(), 'web-export-'));
-  expo(['export', '--platform', 'web', '--output-dir', out], { settings: { HOME_URL: homeUrl }, showErrors: true });
+  expo(['export', '--platform', 'web', '--output-dir', out], {
+    settings: { ...settings, HOME_URL: homeUrl },
+    showErrors: true,
+  });
   return out;
 }
 
@@ -284,12 +288,16 @@ async function launchBrowser() {
   });
 }
 
-/** Fixture site, exported app and browser, started together; `stop` ends them all. */
-async function startAll() {
+/**
+ * Fixture site, exported app (with `settings` beside HOME_URL) and browser, started together;
+ * `stop` ends them all.
+ * @param {Record<string, string>} [settings]
+ */
+async function startAll(settings = {}) {
   findChromium(); // before the slow export, so that a missing browser is said at once
   const scratch = mkdtempSync(join(tmpdir(), 'e2e-'));
   const sitePort = await freePort();
-  const app = exportWeb(`https://127.0.0.1:${sitePort}`);
+  const app = exportWeb(`https://127.0.0.1:${sitePort}`, settings);
   const site = await startSite(makeCertificate(scratch), sitePort);
   const server = await serveApp(app);
   const browser = await launchBrowser();
