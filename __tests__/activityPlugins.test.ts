@@ -27,7 +27,7 @@ const configChanges = (manifest: object): string[] =>
   AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'].split('|');
 
 describe("the activity's handled setting changes", () => {
-  it("keep the template's and add language, direction, font size and weight, SIM and input kind", async () => {
+  it("keep the template's and add language, direction, font, SIM, input kind, colour mode, gender, touch screen", async () => {
     const template = configChanges(await templateManifest());
     expect(template).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'uiMode', 'keyboardHidden']));
     const handled = configChanges(setHandledConfigChanges(await templateManifest()));
@@ -41,6 +41,9 @@ describe("the activity's handled setting changes", () => {
         'mcc',
         'mnc',
         'navigation',
+        'colorMode',
+        'grammaticalGender',
+        'touchscreen',
       ].sort(),
     );
   });

@@ -230,6 +230,13 @@ describe('the generated release project', () => {
       },
     ],
     [
+      'a touch screen change recreating the activity',
+      "the activity outlives the phone's setting changes, but density's",
+      (p) => {
+        launcher(p).$['android:configChanges'] = launcher(p).$['android:configChanges'].replace('|touchscreen', '');
+      },
+    ],
+    [
       'density handled in place',
       "the activity outlives the phone's setting changes, but density's",
       (p) => {
@@ -288,7 +295,38 @@ describe('the generated release project', () => {
       'the bars left shown after the keyboard',
       "the page is told the keyboard's overlap with the window",
       (p) => {
-        p.mainActivity = p.mainActivity.replace('hide(androidx.core.view.WindowInsetsCompat.Type.systemBars())', '');
+        p.mainActivity = p.mainActivity.replace(/\n\s*hide\([^]*?navigationBars\(\)\)/, '');
+      },
+    ],
+    [
+      "a freeform window's caption bar hidden with the bars",
+      "the page is told the keyboard's overlap with the window",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(
+          /hide\([^]*?navigationBars\(\)\)/,
+          'hide(androidx.core.view.WindowInsetsCompat.Type.systemBars())',
+        );
+      },
+    ],
+    [
+      'a reloaded JS runtime never told the overlap',
+      "a new React context is told the keyboard's overlap",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(/\n.*reactHost\?\.addReactInstanceEventListener\(.*\)/, '');
+      },
+    ],
+    [
+      'the listener kept by the React host after the activity has gone',
+      "a new React context is told the keyboard's overlap",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(/\n.*reactHost\?\.removeReactInstanceEventListener\(.*\)/, '');
+      },
+    ],
+    [
+      'another decision than the tested one',
+      "the keyboard's decisions are the ones the JVM tests run",
+      (p) => {
+        p.keyboardOverlap = p.keyboardOverlap.replace('return bottom / density;', 'return bottom;');
       },
     ],
     [
