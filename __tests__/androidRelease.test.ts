@@ -381,7 +381,7 @@ describe('the generated release project', () => {
     ],
     [
       "the template's browser query",
-      'sees no other app but web payment apps and document pickers',
+      'sees no other app but web payment apps',
       (p) => {
         p.manifest.manifest.queries = [
           {

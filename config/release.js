@@ -16,11 +16,11 @@ const excludedDataDomains = Object.freeze(['root', 'file', 'database', 'sharedpr
 
 /**
  * What the app may see of other apps, as the audit lists `<queries>`: the web view's payment
- * queries, and expo-file-system's for document pickers (expo depends on it).
+ * queries. expo-file-system, which would add document pickers and every viewer of any file
+ * type, is kept out of autolinking (package.json): the app uses no file API.
  */
-const allowedQueries = Object.freeze([
-  'intent android.intent.action.OPEN_DOCUMENT_TREE',
-  ...['IS_READY_TO_PAY', 'PAY', 'UPDATE_PAYMENT_DETAILS'].map((a) => `intent org.chromium.intent.action.${a}`),
-]);
+const allowedQueries = Object.freeze(
+  ['IS_READY_TO_PAY', 'PAY', 'UPDATE_PAYMENT_DETAILS'].map((a) => `intent org.chromium.intent.action.${a}`),
+);
 
 module.exports = { allowedQueries, excludedDataDomains, uploadKeyProperties };

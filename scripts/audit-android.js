@@ -78,15 +78,18 @@ function libraryManifests() {
   /** @type {string[]} */
   const found = [];
   const modules = join(root, 'node_modules');
-  /** @param {string} pkg */
-  const visit = (pkg) => {
-    const manifest = join(pkg, 'android/src/main/AndroidManifest.xml');
-    if (existsSync(manifest)) found.push(manifest);
+  // What package.json keeps out of autolinking is never built into the app.
+  /** @type {string[]} */
+  const excluded = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).expo?.autolinking?.exclude ?? [];
+  /** @param {string} name */
+  const visit = (name) => {
+    const manifest = join(modules, name, 'android/src/main/AndroidManifest.xml');
+    if (!excluded.includes(name) && existsSync(manifest)) found.push(manifest);
   };
   for (const name of readdirSync(modules)) {
     if (name.startsWith('.')) continue;
-    if (name.startsWith('@')) for (const sub of readdirSync(join(modules, name))) visit(join(modules, name, sub));
-    else visit(join(modules, name));
+    if (name.startsWith('@')) for (const sub of readdirSync(join(modules, name))) visit(`${name}/${sub}`);
+    else visit(name);
   }
   return found;
 }
@@ -562,7 +565,7 @@ const rows = [
     actual: (p) => JSON.stringify(mainActivity(p)?.$['android:taskAffinity'] ?? null),
   },
   {
-    row: 'sees no other app but web payment apps and document pickers',
+    row: 'sees no other app but web payment apps',
     where: `AndroidManifest.xml queries, ${withSources}`,
     expected: allowedQueries.join(', '),
     actual: (p) => queries(p).join(', ') || 'none',

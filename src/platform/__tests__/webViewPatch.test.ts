@@ -9,8 +9,10 @@ import type Parser from 'web-tree-sitter';
 // applies) and in the installed library (what this checkout builds), and every patched Java and
 // Kotlin file must still parse, since nothing here can compile it.
 
-const patchFile = join(__dirname, '../../../patches/react-native-webview+13.16.1.patch');
 const library = join(require.resolve('react-native-webview/package.json'), '..');
+const { version } = require('react-native-webview/package.json') as { version: string };
+// patch-package applies only the patch named for the installed version.
+const patchFile = join(__dirname, `../../../patches/react-native-webview+${version}.patch`);
 const native = 'android/src/main/java/com/reactnativecommunity/webview/';
 
 /** The text each hunk leaves behind (its context and added lines), by patched file. */
@@ -89,7 +91,7 @@ const hunks: Hunk[] = [
     hunk: 'the throwaway view survives renderer death',
     file: `${native}RNCWebChromeClient.java`,
     carries:
-      /@TargetApi\(Build\.VERSION_CODES\.O\)\n\s*@Override\n\s*public boolean onRenderProcessGone\(WebView subview, android\.webkit\.RenderProcessGoneDetail detail\) \{\n\s*return true;/,
+      /@Override\n\s*public boolean onRenderProcessGone\(WebView subview, android\.webkit\.RenderProcessGoneDetail detail\) \{\n\s*return true;/,
   },
   {
     hunk: 'a white canvas from the first frame of a page',
