@@ -82,3 +82,20 @@ describe.each([
     expect(() => edit(templateActivity().replace('super.onCreate(null)', ''))).toThrow(/super\\\.onCreate/);
   });
 });
+
+describe("OPEN_IN_APPS in the app's manifest", () => {
+  const { setOpenInApps, openInAppsMetaData } = require('../plugins/withOpenInApps');
+  const metaData = (manifest: object) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [])
+      .filter((m: { $: Record<string, string> }) => m.$['android:name'] === openInAppsMetaData)
+      .map((m: { $: Record<string, string> }) => m.$['android:value']);
+
+  it('names the schemes once, however often prebuild runs, and goes when the setting is emptied', async () => {
+    const manifest = await templateManifest();
+    setOpenInApps(manifest, 'tel,mailto');
+    setOpenInApps(manifest, 'tel,mailto');
+    expect(metaData(manifest)).toEqual(['tel,mailto']);
+    setOpenInApps(manifest, '');
+    expect(metaData(manifest)).toEqual([]);
+  });
+});

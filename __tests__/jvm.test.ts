@@ -32,9 +32,14 @@ function runOnJvm(testClass: string, sources: string[]) {
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }
 
-it.each<[string, string[]]>([['KeyboardOverlapTest', ['plugins/java/KeyboardOverlap.java']]])(
-  '%s passes on the JVM',
-  (testClass, sources) => {
-    expect(runOnJvm(testClass, sources)).toEqual({ status: 0, output: '' });
-  },
-);
+it.each<[string, string[]]>([
+  ['KeyboardOverlapTest', ['plugins/java/KeyboardOverlap.java']],
+  [
+    'RNCWebViewDecisionsTest',
+    [
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java',
+    ],
+  ],
+])('%s passes on the JVM', (testClass, sources) => {
+  expect(runOnJvm(testClass, sources)).toEqual({ status: 0, output: '' });
+});

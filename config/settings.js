@@ -237,6 +237,27 @@ const opaqueColour =
     return value.toUpperCase();
   };
 
+// The link schemes the phone's own apps may take: a tap dials, writes, texts or shows a map.
+const phoneSchemes = ['tel', 'mailto', 'sms', 'geo'];
+
+/**
+ * A comma list of the phone's link schemes, normalised (lower case, no spaces, each once).
+ * @param {string} value
+ * @returns {string}
+ */
+function parseOpenInApps(value) {
+  const named = value.split(',').map((s) => s.trim().toLowerCase());
+  const odd = named.find((s) => !phoneSchemes.includes(s));
+  if (odd !== undefined) {
+    fail(
+      'OPEN_IN_APPS',
+      value,
+      `a comma list of ${phoneSchemes.join(', ')} and nothing else${odd === '' ? ', with no empty item' : `, not ${JSON.stringify(odd)}`}`,
+    );
+  }
+  return [...new Set(named)].join(',');
+}
+
 // Opaque: launchers show the adaptive icon's background under their mask.
 const parseIconBackground = opaqueColour('APP_ICON_BACKGROUND', '#000000 or #1A73E8');
 // Opaque: a translucent canvas would show the app's black through a page with no background.
@@ -245,7 +266,7 @@ const parsePageBackground = opaqueColour('PAGE_BACKGROUND', '#FFFFFF or #121212'
 /**
  * @typedef {object} Setting
  * @property {string} name the environment variable
- * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'pageBackground'} key
+ * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'pageBackground' | 'openInApps'} key
  * @property {string | number | undefined} default what an unset setting gives
  * @property {string} shownDefault the default as the README and `check` show it
  * @property {(value: string, projectRoot: string) => string | number} parse validates a set value
@@ -347,6 +368,16 @@ const settings = Object.freeze([
     example: '`#121212`',
     flag: 'page-background',
   },
+  {
+    name: 'OPEN_IN_APPS',
+    key: 'openInApps',
+    default: '',
+    shownDefault: 'empty: nothing leaves the app',
+    parse: parseOpenInApps,
+    doc: "link schemes that a tap hands to the phone's app for them (the dialler, mail, messages, maps), a comma list of `tel`, `mailto`, `sms`, `geo`; any other scheme the view cannot show is dropped and the page stays",
+    example: '`tel,mailto`',
+    flag: 'open-in-apps',
+  },
 ]);
 
 /** The settings' variable names. */
@@ -378,6 +409,7 @@ function readSetting(setting, env, projectRoot) {
  * @property {string | undefined} appIcon
  * @property {string} appIconBackground
  * @property {string} pageBackground
+ * @property {string} openInApps
  */
 
 /**

@@ -18,6 +18,7 @@ const { settingNames } = require('../config/settings');
 const { shippingLines } = require('./check');
 const { expo, root, scratchCopy } = require('./lib/expo');
 const { keyboardOverlapEvent, keyboardOverlapSource } = require('../plugins/withKeyboardOverlap');
+const { openInAppsMetaData } = require('../plugins/withOpenInApps');
 
 /** The build settings that the shell and this folder's .env give, as a build here would read them. */
 function ownSettings() {
@@ -569,6 +570,20 @@ const rows = [
     where: `AndroidManifest.xml queries, ${withSources}`,
     expected: allowedQueries.join(', '),
     actual: (p) => queries(p).join(', ') || 'none',
+  },
+  {
+    row: 'links leave the app only for the phone schemes OPEN_IN_APPS names',
+    where: `AndroidManifest.xml application meta-data ${openInAppsMetaData}`,
+    expected: 'none, or some of tel, mailto, sms, geo',
+    actual: (p) => {
+      const item = toArray(application(p.manifest)['meta-data']).find(
+        (m) => m.$['android:name'] === openInAppsMetaData,
+      );
+      if (!item) return 'none, or some of tel, mailto, sms, geo';
+      const named = (item.$['android:value'] ?? '').split(',');
+      const odd = named.filter((s) => !['tel', 'mailto', 'sms', 'geo'].includes(s));
+      return odd.length ? `also ${odd.join(', ') || 'an empty item'}` : 'none, or some of tel, mailto, sms, geo';
+    },
   },
   {
     row: 'orientation follows the device',
