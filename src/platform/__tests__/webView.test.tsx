@@ -208,6 +208,13 @@ describe('the last page', () => {
     },
   );
 
+  it('is the root after a renderer death of a view that came back on the last page', () => {
+    remount(coldWebViewModule(), () => pageFinished('https://site.test/deep/1'));
+    expect(nativeView().props.source).toEqual({ uri: 'https://site.test/deep/1' });
+    die();
+    expect(nativeView().props.source).toEqual({ uri: home });
+  });
+
   it('is the root after a renderer death, also when the page is mounted anew meanwhile', () => {
     const module = coldWebViewModule();
     remount(module, () => {
@@ -328,6 +335,19 @@ describe('failures', () => {
     expect(meanwhile?.view).not.toBe(deadHandle);
     controller().loadUrl('https://site.test/again');
     expect(loads()[2]).toEqual({ view: meanwhile?.view, args: ['https://site.test/again'] });
+  });
+
+  it('loads what was asked for while no view existed once, not again after a later death', () => {
+    const { controller } = mount();
+    act(() => {
+      nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true }));
+      controller().loadUrl('https://site.test/meanwhile');
+    });
+    expect(loads().map((l) => l.args)).toEqual([['https://site.test/meanwhile']]);
+    now += 61_000;
+    die();
+    expect(nativeView().props.source).toEqual({ uri: home });
+    expect(loads().map((l) => l.args)).toEqual([['https://site.test/meanwhile']]);
   });
 
   it("does not restart a fresh view's own load of the root for a home press made meanwhile", () => {
