@@ -76,10 +76,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withHandledConfigChanges',
     './plugins/withLayoutStableOff',
     './plugins/withKeyboardOverlap',
+    ['./plugins/withOpenInApps', { openInApps: settings.openInApps }],
   ],
   // What an app.json or EAS put there (eas.projectId) stays.
   extra: {
     ...config.extra,
     homeUrl: settings.homeUrl,
+    pageBackground: settings.pageBackground,
   },
 });

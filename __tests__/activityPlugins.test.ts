@@ -27,7 +27,7 @@ const configChanges = (manifest: object): string[] =>
   AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'].split('|');
 
 describe("the activity's handled setting changes", () => {
-  it("keep the template's and add language, direction, font size and weight, SIM and input kind", async () => {
+  it("keep the template's and add language, direction, font, SIM, input kind, colour mode, gender, touch screen", async () => {
     const template = configChanges(await templateManifest());
     expect(template).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'uiMode', 'keyboardHidden']));
     const handled = configChanges(setHandledConfigChanges(await templateManifest()));
@@ -41,6 +41,9 @@ describe("the activity's handled setting changes", () => {
         'mcc',
         'mnc',
         'navigation',
+        'colorMode',
+        'grammaticalGender',
+        'touchscreen',
       ].sort(),
     );
   });
@@ -77,5 +80,22 @@ describe.each([
 
   it('stops with an error on an activity without super.onCreate', () => {
     expect(() => edit(templateActivity().replace('super.onCreate(null)', ''))).toThrow(/super\\\.onCreate/);
+  });
+});
+
+describe("OPEN_IN_APPS in the app's manifest", () => {
+  const { setOpenInApps, openInAppsMetaData } = require('../plugins/withOpenInApps');
+  const metaData = (manifest: object) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [])
+      .filter((m: { $: Record<string, string> }) => m.$['android:name'] === openInAppsMetaData)
+      .map((m: { $: Record<string, string> }) => m.$['android:value']);
+
+  it('names the schemes once, however often prebuild runs, and goes when the setting is emptied', async () => {
+    const manifest = await templateManifest();
+    setOpenInApps(manifest, 'tel,mailto');
+    setOpenInApps(manifest, 'tel,mailto');
+    expect(metaData(manifest)).toEqual(['tel,mailto']);
+    setOpenInApps(manifest, '');
+    expect(metaData(manifest)).toEqual([]);
   });
 });

@@ -277,21 +277,51 @@ function parseAppIcon(value, projectRoot) {
 }
 
 /**
- * The adaptive icon's background: an opaque colour, since launchers show it under their mask.
+ * A parser of an opaque colour, `#RRGGBB`, for `setting`.
+ * @param {string} setting
+ * @param {string} examples
+ */
+const opaqueColour =
+  (setting, examples) =>
+  /**
+   * @param {string} value
+   * @returns {string}
+   */
+  (value) => {
+    if (!/^#[0-9A-Fa-f]{6}$/.test(value)) fail(setting, value, `an opaque colour as #RRGGBB, such as ${examples}`);
+    return value.toUpperCase();
+  };
+
+// The link schemes the phone's own apps may take: a tap dials, writes, texts or shows a map.
+const phoneSchemes = ['tel', 'mailto', 'sms', 'geo'];
+
+/**
+ * A comma list of the phone's link schemes, normalised (lower case, no spaces, each once).
  * @param {string} value
  * @returns {string}
  */
-function parseIconBackground(value) {
-  if (!/^#[0-9A-Fa-f]{6}$/.test(value)) {
-    fail('APP_ICON_BACKGROUND', value, 'an opaque colour as #RRGGBB, such as #000000 or #1A73E8');
+function parseOpenInApps(value) {
+  const named = value.split(',').map((s) => s.trim().toLowerCase());
+  const odd = named.find((s) => !phoneSchemes.includes(s));
+  if (odd !== undefined) {
+    fail(
+      'OPEN_IN_APPS',
+      value,
+      `a comma list of ${phoneSchemes.join(', ')} and nothing else${odd === '' ? ', with no empty item' : `, not ${JSON.stringify(odd)}`}`,
+    );
   }
-  return value.toUpperCase();
+  return [...new Set(named)].join(',');
 }
+
+// Opaque: launchers show the adaptive icon's background under their mask.
+const parseIconBackground = opaqueColour('APP_ICON_BACKGROUND', '#000000 or #1A73E8');
+// Opaque: a translucent canvas would show the app's black through a page with no background.
+const parsePageBackground = opaqueColour('PAGE_BACKGROUND', '#FFFFFF or #121212');
 
 /**
  * @typedef {object} Setting
  * @property {string} name the environment variable
- * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground'} key
+ * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'pageBackground' | 'openInApps'} key
  * @property {string | number | undefined} default what an unset setting gives
  * @property {string} shownDefault the default as the README and `check` show it
  * @property {(value: string, projectRoot: string) => string | number} parse validates a set value
@@ -383,6 +413,26 @@ const settings = Object.freeze([
     prompt: "The icon's background",
     flag: 'icon-background',
   },
+  {
+    name: 'PAGE_BACKGROUND',
+    key: 'pageBackground',
+    default: '#FFFFFF',
+    shownDefault: '`#FFFFFF`',
+    parse: parsePageBackground,
+    doc: "the canvas under a page that paints no background of its own, from the site's first page on (black before it): an opaque `#RRGGBB`, a dark site's own background colour",
+    example: '`#121212`',
+    flag: 'page-background',
+  },
+  {
+    name: 'OPEN_IN_APPS',
+    key: 'openInApps',
+    default: '',
+    shownDefault: 'empty: nothing leaves the app',
+    parse: parseOpenInApps,
+    doc: "link schemes that a tap hands to the phone's app for them (the dialler, mail, messages, maps), a comma list of `tel`, `mailto`, `sms`, `geo`; any other scheme the view cannot show is dropped and the page stays",
+    example: '`tel,mailto`',
+    flag: 'open-in-apps',
+  },
 ]);
 
 /** The settings' variable names. */
@@ -413,6 +463,8 @@ function readSetting(setting, env, projectRoot) {
  * @property {number} androidVersionCode
  * @property {string | undefined} appIcon
  * @property {string} appIconBackground
+ * @property {string} pageBackground
+ * @property {string} openInApps
  */
 
 /**

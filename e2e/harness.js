@@ -180,12 +180,16 @@ function needChromium() {
   return { noBrowser, needsBrowser: { skip: noBrowser !== '' && 'no Chromium' } };
 }
 
-/** Fixture site, exported app and browser, started together; `stop` ends them all. */
-async function startAll() {
+/**
+ * Fixture site, exported app (with `settings` beside HOME_URL) and browser, started together;
+ * `stop` ends them all.
+ * @param {Record<string, string>} [settings]
+ */
+async function startAll(settings = {}) {
   findChromium(); // before the slow export, so that a missing browser is said at once
   const scratch = mkdtempSync(join(tmpdir(), 'e2e-'));
   const sitePort = await freePort();
-  const app = exportWeb(`https://127.0.0.1:${sitePort}`);
+  const app = exportWeb(`https://127.0.0.1:${sitePort}`, settings);
   const site = await startSite(makeCertificate(scratch), sitePort);
   const server = await serveApp(app);
   const browser = await launchBrowser();

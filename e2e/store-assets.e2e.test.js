@@ -80,12 +80,16 @@ describe('the listing of a site that refuses framing', needsBrowser, () => {
   /** @type {Awaited<ReturnType<typeof run>>} */
   let listing;
   const background = '#FDD835';
+  const pageBackground = '#1E2A38';
+  // A page with no style of its own: the canvas shows under it.
+  const plain = '<!doctype html><html><head><meta charset="utf-8"><title>Plain</title></head><body></body></html>';
   before(async () => {
-    site = await startSite(certificate, 0, { served: news.pages, headers: news.noFraming });
-    listing = await run(['/sport'], {
+    site = await startSite(certificate, 0, { served: { ...news.pages, '/plain': plain }, headers: news.noFraming });
+    listing = await run(['/sport', '/plain'], {
       HOME_URL: site.url,
       APP_NAME: 'Kestrel Bay Courier',
       APP_ICON_BACKGROUND: background,
+      PAGE_BACKGROUND: pageBackground,
     });
   });
   after(() => site?.stop());
@@ -100,10 +104,13 @@ describe('the listing of a site that refuses framing', needsBrowser, () => {
       'icon.png',
       'phone/1-home.png',
       'phone/2-sport.png',
+      'phone/3-plain.png',
       'tablet-10/1-home.png',
       'tablet-10/2-sport.png',
+      'tablet-10/3-plain.png',
       'tablet-7/1-home.png',
       'tablet-7/2-sport.png',
+      'tablet-7/3-plain.png',
     ]);
     assert.deepEqual(readdirSync(listing.parent), ['store-assets']);
     // As any folder the user makes, not private as a temporary one.
@@ -183,6 +190,13 @@ describe('the listing of a site that refuses framing', needsBrowser, () => {
     }
   });
 
+  it('draws a page with no background of its own on PAGE_BACKGROUND, as the app does', async () => {
+    for (const name of ['phone/3-plain.png', 'tablet-10/3-plain.png']) {
+      const shot = await image(name);
+      assert.deepEqual(pixel(shot, Math.round(shot.width / 2), Math.round(shot.height / 2)), rgb(pageBackground), name);
+    }
+  });
+
   it('makes the feature graphic of the icon and the name on the icon background', async () => {
     const [graphic, icon] = [await image('feature-graphic.png'), await image('icon.png')];
     assert.deepEqual(pixel(graphic, 2, 2), rgb(background));
@@ -195,7 +209,7 @@ describe('the listing of a site that refuses framing', needsBrowser, () => {
   });
 
   it('names the folder and what it wrote', () => {
-    assert.match(listing.stdout, /Wrote .*store-assets for https:\/\/127\.0\.0\.1:\d+\/ \(2 page\(s\)/);
+    assert.match(listing.stdout, /Wrote .*store-assets for https:\/\/127\.0\.0\.1:\d+\/ \(3 page\(s\)/);
     assert.match(listing.stdout, /phone\/2-sport\.png +1080 × 1920/);
   });
 });

@@ -30,13 +30,17 @@ function close(server) {
 }
 
 /**
- * Exports the app for the web with HOME_URL pointing at `homeUrl`, and no other setting (none
- * from the shell or a .env); returns the folder.
+ * Exports the app for the web with HOME_URL pointing at `homeUrl`, and no other setting but
+ * `settings` (none from the shell or a .env); returns the folder.
  * @param {string} homeUrl
+ * @param {Record<string, string>} [settings]
  */
-function exportWeb(homeUrl) {
+function exportWeb(homeUrl, settings = {}) {
   const out = mkdtempSync(join(tmpdir(), 'web-export-'));
-  expo(['export', '--platform', 'web', '--output-dir', out], { settings: { HOME_URL: homeUrl }, showErrors: true });
+  expo(['export', '--platform', 'web', '--output-dir', out], {
+    settings: { ...settings, HOME_URL: homeUrl },
+    showErrors: true,
+  });
   return out;
 }
 

@@ -201,11 +201,11 @@ function rgbPng(png, name) {
  * @param {(typeof deviceClasses)[number]} device
  * @param {string[]} urls
  * @param {string} appUrl
- * @param {string} homeUrl
+ * @param {{ homeUrl: string, pageBackground: string }} settings
  * @param {boolean} ignoreHTTPSErrors
  * @param {string} dir
  */
-async function screenshots(browser, device, urls, appUrl, homeUrl, ignoreHTTPSErrors, dir) {
+async function screenshots(browser, device, urls, appUrl, { homeUrl, pageBackground }, ignoreHTTPSErrors, dir) {
   const model = /** @type {(typeof devices)[string]} */ (devices[device.model]);
   // For these models, as for every one without a browser's bars, the viewport is the screen.
   const screen = model.viewport;
@@ -242,6 +242,12 @@ async function screenshots(browser, device, urls, appUrl, homeUrl, ignoreHTTPSEr
       ignoreHTTPSErrors,
     });
     const page = await siteContext.newPage();
+    // Under a page with no background of its own the app draws PAGE_BACKGROUND, not Chromium's white.
+    const channel = (/** @type {number} */ at) => parseInt(pageBackground.slice(at, at + 2), 16);
+    const siteCdp = await siteContext.newCDPSession(page);
+    await siteCdp.send('Emulation.setDefaultBackgroundColorOverride', {
+      color: { r: channel(1), g: channel(3), b: channel(5), a: 1 },
+    });
     mkdirSync(dir);
     for (const [index, url] of urls.entries()) {
       await visit(page, url, 'load');
@@ -313,19 +319,11 @@ async function storeAssets(paths, { out = defaultOut, ignoreHTTPSErrors = false 
     const icon = await storeIcon(settings);
     writeFileSync(join(temp, 'icon.png'), icon);
     writeFileSync(join(temp, 'feature-graphic.png'), await featureGraphic(browser, settings, icon));
-    exported = exportWeb(settings.homeUrl);
+    exported = exportWeb(settings.homeUrl, { PAGE_BACKGROUND: settings.pageBackground });
     const app = await serveApp(exported);
     try {
       for (const device of deviceClasses) {
-        await screenshots(
-          browser,
-          device,
-          urls,
-          app.url,
-          settings.homeUrl,
-          ignoreHTTPSErrors,
-          join(temp, device.folder),
-        );
+        await screenshots(browser, device, urls, app.url, settings, ignoreHTTPSErrors, join(temp, device.folder));
       }
     } finally {
       await app.stop();

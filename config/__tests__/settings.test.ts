@@ -228,6 +228,8 @@ describe('the other build settings', () => {
       androidVersionCode: 1,
       appIcon: undefined,
       appIconBackground: '#000000',
+      pageBackground: '#FFFFFF',
+      openInApps: '',
     };
     expect(readBuildSettings({}, dir)).toEqual(expected);
     expect(readBuildSettings(Object.fromEntries(settings.map((s) => [s.name, ''])), dir)).toEqual(expected);
@@ -257,6 +259,9 @@ describe('the other build settings', () => {
     ['APP_ICON', file('adam7grey.png', png({ colourType: 4, interlace: 1 })), { appIcon: join(dir, 'adam7grey.png') }],
     ['APP_ICON_BACKGROUND', '#1a73e8', { appIconBackground: '#1A73E8' }],
     ['APP_ICON_BACKGROUND', ' #FFFFFF ', { appIconBackground: '#FFFFFF' }],
+    ['PAGE_BACKGROUND', '#12121a', { pageBackground: '#12121A' }],
+    ['OPEN_IN_APPS', 'tel', { openInApps: 'tel' }],
+    ['OPEN_IN_APPS', ' TEL, mailto ,sms,geo,tel ', { openInApps: 'tel,mailto,sms,geo' }],
   ])('accepts %s=%j', (name, value, expected) => {
     expect(readBuildSettings({ [name]: value }, dir)).toMatchObject(expected as object);
   });
@@ -313,6 +318,12 @@ describe('the other build settings', () => {
     ['APP_ICON_BACKGROUND', 'black', '#RRGGBB'],
     ['APP_ICON_BACKGROUND', '#000', '#RRGGBB'],
     ['APP_ICON_BACKGROUND', '#00000080', '#RRGGBB'],
+    ['PAGE_BACKGROUND', 'transparent', '#RRGGBB'],
+    ['PAGE_BACKGROUND', '#12121280', '#RRGGBB'],
+    ['OPEN_IN_APPS', 'tel,market', 'a comma list of tel, mailto, sms, geo and nothing else, not "market"'],
+    ['OPEN_IN_APPS', 'intent', 'not "intent"'],
+    ['OPEN_IN_APPS', 'tel,,mailto', 'with no empty item'],
+    ['OPEN_IN_APPS', 'tel:', 'not "tel:"'],
   ])('rejects %s=%j, naming the setting, the value and what is expected', (name, value, expected) => {
     const run = () => readBuildSettings({ [name]: value }, dir);
     expect(run).toThrow(`${name}=${JSON.stringify(value.trim())} is not valid: expected `);
