@@ -397,16 +397,20 @@ describe("configure with the site's web app manifest", () => {
       const run = await configureAsync(dir, ['--home-url', site.url, '--package', 'org.kestrel.news', '--from-site']);
       expect(run.status).toBe(0);
       expect(run.output).toContain(
-        `From the site's manifest (${site.url}app.webmanifest): APP_NAME, APP_ICON_BACKGROUND, APP_ICON; ` +
+        `From the site's manifest (${site.url}app.webmanifest): APP_NAME, APP_ICON_BACKGROUND, PAGE_BACKGROUND, APP_ICON; ` +
           `saved its icon ${site.url}maskable.png as site-icon.png in this folder.`,
       );
       // The maskable icon, of all PNGs of 512 pixels and more; #RGB written in full.
       expect(readFileSync(join(dir, 'site-icon.png')).equals(red)).toBe(true);
       expect(read(dir, '.env')).toBe(
         `OTHER=1\nHOME_URL=${site.url}\nAPP_NAME="Kestrel Bay"\nANDROID_PACKAGE=org.kestrel.news\n` +
-          'APP_ICON=site-icon.png\nAPP_ICON_BACKGROUND="#FFDD88"\n',
+          'APP_ICON=site-icon.png\nAPP_ICON_BACKGROUND="#FFDD88"\nPAGE_BACKGROUND="#FFDD88"\n',
       );
-      expect(eas(dir).build.production.env).toMatchObject({ APP_NAME: 'Kestrel Bay', APP_ICON: 'site-icon.png' });
+      expect(eas(dir).build.production.env).toMatchObject({
+        APP_NAME: 'Kestrel Bay',
+        APP_ICON: 'site-icon.png',
+        PAGE_BACKGROUND: '#FFDD88',
+      });
     } finally {
       await site.stop();
     }
