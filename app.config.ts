@@ -80,6 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withHandledConfigChanges',
     './plugins/withLayoutStableOff',
     './plugins/withKeyboardOverlap',
+    ['./plugins/withOpenInApps', { openInApps: settings.openInApps }],
     // The unattended kiosk's, each only when its setting is on.
     ...(settings.retryFailedLoads ? ['./plugins/withNetworkValidated'] : []),
     ...(settings.idleResetMinutes !== undefined ? ['./plugins/withUserInteraction'] : []),
@@ -89,6 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...config.extra,
     homeUrl: settings.homeUrl,
+    pageBackground: settings.pageBackground,
     ...(settings.idleResetMinutes !== undefined && { idleResetMinutes: settings.idleResetMinutes }),
     ...(settings.idleClearSession && { idleClearSession: true }),
   },

@@ -5,7 +5,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'] },
   {
-    files: ['scripts/**', 'plugins/**', 'config/**', 'e2e/**', '*.config.js'],
+    files: ['scripts/**', 'lib/**', 'plugins/**', 'config/**', 'e2e/**', '*.config.js'],
     languageOptions: { globals: { ...require('globals').node } },
   },
   {

@@ -27,7 +27,7 @@ const configChanges = (manifest: object): string[] =>
   AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'].split('|');
 
 describe("the activity's handled setting changes", () => {
-  it("keep the template's and add language, direction, font size and weight, SIM and input kind", async () => {
+  it("keep the template's and add language, direction, font, SIM, input kind, colour mode, gender, touch screen", async () => {
     const template = configChanges(await templateManifest());
     expect(template).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'uiMode', 'keyboardHidden']));
     const handled = configChanges(setHandledConfigChanges(await templateManifest()));
@@ -41,6 +41,9 @@ describe("the activity's handled setting changes", () => {
         'mcc',
         'mnc',
         'navigation',
+        'colorMode',
+        'grammaticalGender',
+        'touchscreen',
       ].sort(),
     );
   });
@@ -91,9 +94,9 @@ describe("the unattended kiosk's MainActivity edits", () => {
     const kotlin = setNetworkValidated(templateActivity());
     const body = onCreate(kotlin);
     expect(body.indexOf('networkCallback.register()')).toBeGreaterThan(body.indexOf('super.onCreate(null)'));
-    expect(kotlin).toMatch(
-      /override fun onDestroy\(\) \{\n\s*networkCallback\.unregister\(\)\n\s*super\.onDestroy\(\)/,
-    );
+    const destroy = kotlin.slice(kotlin.indexOf('override fun onDestroy() {'));
+    expect(destroy.indexOf('networkCallback.unregister()')).toBeGreaterThan(0);
+    expect(destroy.indexOf('networkCallback.unregister()')).toBeLessThan(destroy.indexOf('super.onDestroy()'));
     expect(kotlin).toContain('registerDefaultNetworkCallback(this)');
     expect(kotlin).toContain(`emit("${networkValidatedEvent}", null)`);
   });
@@ -133,6 +136,19 @@ describe("the unattended kiosk's MainActivity edits", () => {
     }
   });
 
+  it('share one onDestroy, whichever runs first, each line before super.onDestroy()', () => {
+    for (const kotlin of [
+      setNetworkValidated(setKeyboardOverlap(templateActivity())),
+      setKeyboardOverlap(setNetworkValidated(templateActivity())),
+    ]) {
+      const destroy = kotlin.split('override fun onDestroy() {');
+      expect(destroy).toHaveLength(2);
+      const body = destroy[1]!.slice(0, destroy[1]!.indexOf('super.onDestroy()'));
+      expect(body).toContain('networkCallback.unregister()');
+      expect(body).toContain('reactHost?.removeReactInstanceEventListener(keyboardOverlapToNewContext)');
+    }
+  });
+
   it('make the main activity a home screen on a filter of its own, in lock task mode where allowed', async () => {
     const manifest = setHomeScreen(await templateManifest());
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
@@ -143,5 +159,22 @@ describe("the unattended kiosk's MainActivity edits", () => {
     ]);
     expect(activity.$['android:lockTaskMode']).toBe('if_whitelisted');
     expect(setHomeScreen(structuredClone(manifest))).toEqual(manifest);
+  });
+});
+
+describe("OPEN_IN_APPS in the app's manifest", () => {
+  const { setOpenInApps, openInAppsMetaData } = require('../plugins/withOpenInApps');
+  const metaData = (manifest: object) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [])
+      .filter((m: { $: Record<string, string> }) => m.$['android:name'] === openInAppsMetaData)
+      .map((m: { $: Record<string, string> }) => m.$['android:value']);
+
+  it('names the schemes once, however often prebuild runs, and goes when the setting is emptied', async () => {
+    const manifest = await templateManifest();
+    setOpenInApps(manifest, 'tel,mailto');
+    setOpenInApps(manifest, 'tel,mailto');
+    expect(metaData(manifest)).toEqual(['tel,mailto']);
+    setOpenInApps(manifest, '');
+    expect(metaData(manifest)).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { promisify } from 'util';
 
 import { uploadKeyProperties as key } from '../config/release';
 import { readBuildSettings, withoutSettings } from '../config/settings';
-import { expo, scratchCopy } from '../scripts/lib/expo';
+import { expo, scratchCopy } from '../lib/expo';
 
 const { audit, prebuild, readProject, rows } = require('../scripts/audit-android');
 const { solidPng } = require('../scripts/make-icons');
@@ -45,7 +45,7 @@ function gradleReadsConfig(dir: string, settings: Record<string, string>) {
   return { config: JSON.parse(readFileSync(join(dir, 'app.config'), 'utf8')), log: `${run.stdout}${run.stderr}` };
 }
 
-const defaultsWarning = /Warning: this native build uses defaults\./g;
+const defaultsWarning = /Warning: this native build is not one to ship\./g;
 
 let project: Project;
 let defaults: { dir: string; log: string };
@@ -231,6 +231,24 @@ describe('the generated release project', () => {
       },
     ],
     [
+      'a link scheme beside the phone ones handed to apps',
+      'links leave the app only for the phone schemes OPEN_IN_APPS names',
+      (p) => {
+        const app = p.manifest.manifest.application[0];
+        app['meta-data'] = [
+          ...(app['meta-data'] ?? []),
+          { $: { 'android:name': 'site_app.OPEN_IN_APPS', 'android:value': 'tel,market' } },
+        ];
+      },
+    ],
+    [
+      'a touch screen change recreating the activity',
+      "the activity outlives the phone's setting changes, but density's",
+      (p) => {
+        launcher(p).$['android:configChanges'] = launcher(p).$['android:configChanges'].replace('|touchscreen', '');
+      },
+    ],
+    [
       'density handled in place',
       "the activity outlives the phone's setting changes, but density's",
       (p) => {
@@ -289,7 +307,38 @@ describe('the generated release project', () => {
       'the bars left shown after the keyboard',
       "the page is told the keyboard's overlap with the window",
       (p) => {
-        p.mainActivity = p.mainActivity.replace('hide(androidx.core.view.WindowInsetsCompat.Type.systemBars())', '');
+        p.mainActivity = p.mainActivity.replace(/\n\s*hide\([^]*?navigationBars\(\)\)/, '');
+      },
+    ],
+    [
+      "a freeform window's caption bar hidden with the bars",
+      "the page is told the keyboard's overlap with the window",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(
+          /hide\([^]*?navigationBars\(\)\)/,
+          'hide(androidx.core.view.WindowInsetsCompat.Type.systemBars())',
+        );
+      },
+    ],
+    [
+      'a reloaded JS runtime never told the overlap',
+      "a new React context is told the keyboard's overlap",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(/\n.*reactHost\?\.addReactInstanceEventListener\(.*\)/, '');
+      },
+    ],
+    [
+      'the listener kept by the React host after the activity has gone',
+      "a new React context is told the keyboard's overlap",
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(/\n.*reactHost\?\.removeReactInstanceEventListener\(.*\)/, '');
+      },
+    ],
+    [
+      'another decision than the tested one',
+      "the keyboard's decisions are the ones the JVM tests run",
+      (p) => {
+        p.keyboardOverlap = p.keyboardOverlap.replace('return bottom / density;', 'return bottom;');
       },
     ],
     [
@@ -557,6 +606,7 @@ describe("an owner's build", () => {
     ANDROID_VERSION_CODE: '2100000000',
     APP_ICON: join(assets, 'owner.png'),
     APP_ICON_BACKGROUND: '#fdd835',
+    OPEN_IN_APPS: 'tel,MAILTO',
   };
   let owner: { dir: string; log: string };
   let p: Project;
@@ -573,6 +623,15 @@ describe("an owner's build", () => {
     const icon = 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp';
     expect(readFileSync(join(p.android, icon))).not.toEqual(readFileSync(join(project.android, icon)));
     expect(owner.log).not.toMatch(defaultsWarning);
+  });
+
+  it('names its phone link schemes to the web view and still asks to see no other app', () => {
+    const meta = p.manifest.manifest.application[0]['meta-data'].filter(
+      (m: { $: Record<string, string> }) => m.$['android:name'] === 'site_app.OPEN_IN_APPS',
+    );
+    expect(meta.map((m: { $: Record<string, string> }) => m.$['android:value'])).toEqual(['tel,mailto']);
+    const failing = audit(p).failures.filter((f: string) => /sees no other app|OPEN_IN_APPS/.test(f));
+    expect(failing).toEqual([]);
   });
 
   it('embeds the address when Gradle builds, with no word of defaults', () => {

@@ -5,6 +5,7 @@
 // Node's require, untranspiled.
 'use strict';
 
+const { BlockList, isIPv4 } = require('node:net');
 const { isAbsolute, resolve } = require('node:path');
 // Node's own WHATWG parser, whatever globals a test environment installs.
 const { URL, domainToUnicode } = require('node:url');
@@ -136,6 +137,60 @@ function hostAsWritten(host, parsed) {
   return parsed.length <= 253 && parsed.split('.').every((l) => label.test(l));
 }
 
+/** Address ranges no phone on the internet can reach, each with what it is. */
+const localRanges = /** @type {[string, [string, number, 'ipv4' | 'ipv6'][]][]} */ ([
+  [
+    'a loopback address (this machine)',
+    [
+      ['127.0.0.0', 8, 'ipv4'],
+      ['::1', 128, 'ipv6'],
+      ['0.0.0.0', 8, 'ipv4'],
+      ['::', 128, 'ipv6'],
+    ],
+  ],
+  [
+    'a private address',
+    [
+      ['10.0.0.0', 8, 'ipv4'],
+      ['172.16.0.0', 12, 'ipv4'],
+      ['192.168.0.0', 16, 'ipv4'],
+      ['fc00::', 7, 'ipv6'],
+    ],
+  ],
+  [
+    'a link-local address',
+    [
+      ['169.254.0.0', 16, 'ipv4'],
+      ['fe80::', 10, 'ipv6'],
+    ],
+  ],
+]).map(([what, subnets]) => {
+  const list = new BlockList();
+  for (const [net, prefix, type] of subnets) list.addSubnet(net, prefix, type);
+  return /** @type {const} */ ([what, list]);
+});
+
+/**
+ * Why no phone could reach this HOME_URL (localhost, a loopback, private or link-local address,
+ * a name for local networks or tests), or undefined when it is a public address. Such an address
+ * serves the browser preview and store-assets on this machine, never a release.
+ * @param {string} homeUrl a valid HOME_URL
+ */
+function localAddress(homeUrl) {
+  const host = new URL(homeUrl).hostname.replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'localhost (this machine)';
+  const tld = /\.(local|internal|test)$/.exec(host)?.[1];
+  if (tld) return `a .${tld} name, which only a local network or a test machine resolves`;
+  // An IPv4 address written as IPv6 (::ffff:7f00:1) is that IPv4 address.
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+  const ip = mapped
+    ? [parseInt(mapped[1] ?? '0', 16), parseInt(mapped[2] ?? '0', 16)].flatMap((n) => [n >> 8, n & 255]).join('.')
+    : host;
+  const type = isIPv4(ip) ? 'ipv4' : ip.includes(':') ? 'ipv6' : undefined;
+  if (!type) return undefined;
+  return localRanges.find(([, list]) => list.check(ip, type))?.[0];
+}
+
 /**
  * @param {string} value
  * @returns {string}
@@ -222,16 +277,46 @@ function parseAppIcon(value, projectRoot) {
 }
 
 /**
- * The adaptive icon's background: an opaque colour, since launchers show it under their mask.
+ * A parser of an opaque colour, `#RRGGBB`, for `setting`.
+ * @param {string} setting
+ * @param {string} examples
+ */
+const opaqueColour =
+  (setting, examples) =>
+  /**
+   * @param {string} value
+   * @returns {string}
+   */
+  (value) => {
+    if (!/^#[0-9A-Fa-f]{6}$/.test(value)) fail(setting, value, `an opaque colour as #RRGGBB, such as ${examples}`);
+    return value.toUpperCase();
+  };
+
+// The link schemes the phone's own apps may take: a tap dials, writes, texts or shows a map.
+const phoneSchemes = ['tel', 'mailto', 'sms', 'geo'];
+
+/**
+ * A comma list of the phone's link schemes, normalised (lower case, no spaces, each once).
  * @param {string} value
  * @returns {string}
  */
-function parseIconBackground(value) {
-  if (!/^#[0-9A-Fa-f]{6}$/.test(value)) {
-    fail('APP_ICON_BACKGROUND', value, 'an opaque colour as #RRGGBB, such as #000000 or #1A73E8');
+function parseOpenInApps(value) {
+  const named = value.split(',').map((s) => s.trim().toLowerCase());
+  const odd = named.find((s) => !phoneSchemes.includes(s));
+  if (odd !== undefined) {
+    fail(
+      'OPEN_IN_APPS',
+      value,
+      `a comma list of ${phoneSchemes.join(', ')} and nothing else${odd === '' ? ', with no empty item' : `, not ${JSON.stringify(odd)}`}`,
+    );
   }
-  return value.toUpperCase();
+  return [...new Set(named)].join(',');
 }
+
+// Opaque: launchers show the adaptive icon's background under their mask.
+const parseIconBackground = opaqueColour('APP_ICON_BACKGROUND', '#000000 or #1A73E8');
+// Opaque: a translucent canvas would show the app's black through a page with no background.
+const parsePageBackground = opaqueColour('PAGE_BACKGROUND', '#FFFFFF or #121212');
 
 /**
  * An on/off setting: `1` turns it on, `0` or unset leaves it off.
@@ -257,7 +342,7 @@ function parseIdleMinutes(value) {
 /**
  * @typedef {object} Setting
  * @property {string} name the environment variable
- * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'retryFailedLoads' | 'idleResetMinutes' | 'idleClearSession' | 'kioskHomeScreen'} key
+ * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'pageBackground' | 'openInApps' | 'retryFailedLoads' | 'idleResetMinutes' | 'idleClearSession' | 'kioskHomeScreen'} key
  * @property {string | number | boolean | undefined} default what an unset setting gives
  * @property {string} shownDefault the default as the README and `check` show it
  * @property {(value: string, projectRoot: string) => string | number | boolean} parse validates a set value
@@ -352,6 +437,26 @@ const settings = Object.freeze([
     flag: 'icon-background',
   },
   {
+    name: 'PAGE_BACKGROUND',
+    key: 'pageBackground',
+    default: '#FFFFFF',
+    shownDefault: '`#FFFFFF`',
+    parse: parsePageBackground,
+    doc: "the canvas under a page that paints no background of its own, from the site's first page on (black before it): an opaque `#RRGGBB`, a dark site's own background colour",
+    example: '`#121212`',
+    flag: 'page-background',
+  },
+  {
+    name: 'OPEN_IN_APPS',
+    key: 'openInApps',
+    default: '',
+    shownDefault: 'empty: nothing leaves the app',
+    parse: parseOpenInApps,
+    doc: "link schemes that a tap hands to the phone's app for them (the dialler, mail, messages, maps), a comma list of `tel`, `mailto`, `sms`, `geo`; any other scheme the view cannot show is dropped and the page stays",
+    example: '`tel,mailto`',
+    flag: 'open-in-apps',
+  },
+  {
     name: 'RETRY_FAILED_LOADS',
     key: 'retryFailedLoads',
     default: false,
@@ -428,6 +533,8 @@ function readSetting(setting, env, projectRoot) {
  * @property {number} androidVersionCode
  * @property {string | undefined} appIcon
  * @property {string} appIconBackground
+ * @property {string} pageBackground
+ * @property {string} openInApps
  * @property {boolean} retryFailedLoads
  * @property {number | undefined} idleResetMinutes
  * @property {boolean} idleClearSession
@@ -464,15 +571,23 @@ function unsetReleaseSettings(env) {
 }
 
 /**
- * The warning for a native build on defaults that must not ship: each such setting that is unset,
- * and what would ship instead. Undefined when they are all set.
+ * The warning for a native build on defaults that must not ship, or on an address no phone can
+ * reach: each such setting, and what would ship instead. Undefined when there is none.
  * @param {Record<string, string | undefined>} env
  */
 function releaseDefaultsWarning(env) {
-  const unset = unsetReleaseSettings(env).map((s) => `${s.name} is not set: ${s.unset}`);
-  if (unset.length === 0) return undefined;
+  const problems = unsetReleaseSettings(env).map((s) => `${s.name} is not set: ${s.unset}`);
+  const homeUrl = given(env.HOME_URL);
+  let local;
+  try {
+    local = homeUrl === undefined ? undefined : localAddress(parseHomeUrl(homeUrl));
+  } catch {
+    // An address that is not valid stops the build with its own message.
+  }
+  if (local) problems.push(`HOME_URL=${homeUrl} is ${local}: no phone can reach it`);
+  if (problems.length === 0) return undefined;
   return (
-    `Warning: this native build uses defaults. ${unset.join('. ')}. Set them for every build step ` +
+    `Warning: this native build is not one to ship. ${problems.join('. ')}. Set them for every build step ` +
     '(`npm run configure`; README, "Make it yours") before it ships.'
   );
 }
@@ -500,6 +615,7 @@ module.exports = {
   BuildSettingError,
   defaults,
   given,
+  localAddress,
   parseHomeUrl,
   readBuildSettings,
   readSetting,

@@ -20,9 +20,13 @@ let page;
 /** @type {string[]} */
 const problems = [];
 
+// A light canvas of the owner's, told apart from the browser's white.
+const pageBackground = '#FFF3D6';
+const canvasRgb = [0xff, 0xf3, 0xd6];
+
 before(async () => {
   if (noBrowser) return;
-  env = await startAll();
+  env = await startAll({ PAGE_BACKGROUND: pageBackground });
   // The fixture's certificate is made for this run; only this context trusts it.
   context = await env.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
   page = await context.newPage();
@@ -105,23 +109,31 @@ async function screenshotPixels(shown, clip) {
 
 /**
  * What `shown` draws in the frame's upper half, clear of the home button: how many of its pixels
- * are black, white and dark (text drawn in the browser's default black, or black ground).
+ * are black, white, dark (text drawn in the browser's default black, or black ground), the
+ * configured canvas and the dark fixture's own colour.
  * @param {import('playwright-core').Page} shown
  */
 async function frameColours(shown) {
   const frame = await shown.locator('iframe').boundingBox();
   assert.ok(frame);
   const { data: pixels } = await screenshotPixels(shown, { ...frame, height: frame.height / 2 });
-  const counts = { all: 0, black: 0, white: 0, dark: 0 };
+  const counts = { all: 0, black: 0, white: 0, dark: 0, canvas: 0, darkSite: 0 };
+  /** @param {number[]} rgb @param {number[]} want */
+  const is = (rgb, want) => rgb.every((c, k) => Math.abs(c - (want[k] ?? 0)) <= 2);
   for (let i = 0; i < pixels.length; i += 4) {
-    const [r = 0, g = 0, b = 0] = pixels.subarray(i, i + 3);
+    const rgb = [...pixels.subarray(i, i + 3)];
     counts.all++;
-    if (Math.max(r, g, b) <= 8) counts.black++;
-    if (Math.min(r, g, b) >= 247) counts.white++;
-    if (Math.max(r, g, b) <= 96) counts.dark++;
+    if (Math.max(...rgb) <= 8) counts.black++;
+    if (Math.min(...rgb) >= 247) counts.white++;
+    if (Math.max(...rgb) <= 96) counts.dark++;
+    if (is(rgb, canvasRgb)) counts.canvas++;
+    if (is(rgb, darkSiteRgb)) counts.darkSite++;
   }
   return counts;
 }
+
+// A dark site's own background, set by its stylesheet.
+const darkSiteRgb = [0x20, 0x21, 0x24];
 
 /** The app's own page and tab stay as they were, whatever the site did. */
 function appStayed() {
@@ -225,7 +237,7 @@ describe('the home button', needsBrowser, () => {
 });
 
 describe('the layout', needsBrowser, () => {
-  it('puts the frame over the whole black page, on a white canvas once a page has loaded', async () => {
+  it('puts the frame over the whole black page, on the configured canvas once a page has loaded', async () => {
     const viewport = page.viewportSize();
     assert.ok(viewport);
     const ground = await page.getByTestId('frame').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -237,7 +249,7 @@ describe('the layout', needsBrowser, () => {
       height: viewport.height,
     });
     const frameGround = await page.locator('iframe').evaluate((el) => getComputedStyle(el).backgroundColor);
-    assert.equal(frameGround, 'rgb(255, 255, 255)');
+    assert.equal(frameGround, `rgb(${canvasRgb.join(', ')})`);
   });
 
   it('shows a round amber 30 x 30 button, 26 from the right and 66 from the bottom', async () => {
@@ -350,7 +362,7 @@ describe('a page without a background of its own', needsBrowser, () => {
     }
   });
 
-  it('reads as in a browser: its default black text on a white canvas', async () => {
+  it("reads as in a browser: its default black text, on PAGE_BACKGROUND in place of a browser's white", async () => {
     await home();
     await showsRoot();
     // The site navigates its frame itself, as a link would.
@@ -358,11 +370,64 @@ describe('a page without a background of its own', needsBrowser, () => {
     await until(title, 'Plain page');
     const colours = await frameColours(page);
     const seen = JSON.stringify(colours);
-    // Mostly white, with the text's dark pixels, and no black ground left.
-    assert.ok(colours.white > 0.9 * colours.all, seen);
+    // Mostly the canvas, with the text's dark pixels, and no black ground left.
+    assert.ok(colours.canvas > 0.9 * colours.all, seen);
     assert.ok(colours.dark > 100 && colours.dark < 0.1 * colours.all, seen);
+    assert.equal(colours.white, 0, seen);
     await home();
     await showsRoot();
+  });
+});
+
+describe('a dark site', needsBrowser, () => {
+  it('goes from black to its own colour, never through the canvas, while its stylesheet is held', async () => {
+    const fresh = await env.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+    try {
+      // Its root page links a render-blocking stylesheet, answered only when the test says.
+      /** @type {(() => void) | undefined} */
+      let releaseStyles;
+      const styleAsked = new Promise((asked) => {
+        void fresh.route(site('/dark.css'), (route) => {
+          asked(undefined);
+          releaseStyles = () =>
+            void route.fulfill({
+              contentType: 'text/css',
+              body: `html,body{background:rgb(${darkSiteRgb.join(',')});color:#e8eaed;margin:0}`,
+            });
+        });
+      });
+      await fresh.route(site('/'), (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body:
+            '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/dark.css">' +
+            '<title>Dark</title></head><body><h1 id="title">Dark site</h1></body></html>',
+        }),
+      );
+      const tab = await fresh.newPage();
+      await tab.goto(env.appUrl);
+      await styleAsked;
+      await tab.getByRole('button', { name: 'Home' }).waitFor();
+      // Sampled over a while the page waits, parsed but not yet styled.
+      for (let sample = 0; sample < 5; sample++) {
+        const colours = await frameColours(tab);
+        assert.equal(colours.black, colours.all, JSON.stringify(colours));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      releaseStyles?.();
+      // Every frame drawn on the way is black or the site's own.
+      const deadline = Date.now() + 10_000;
+      let colours = await frameColours(tab);
+      while (colours.darkSite < 0.9 * colours.all && Date.now() < deadline) {
+        assert.equal(colours.canvas + colours.white, 0, JSON.stringify(colours));
+        colours = await frameColours(tab);
+      }
+      const seen = JSON.stringify(colours);
+      assert.ok(colours.darkSite > 0.9 * colours.all, seen);
+      assert.equal(colours.canvas + colours.white, 0, seen);
+    } finally {
+      await fresh.close();
+    }
   });
 });
 

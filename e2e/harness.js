@@ -5,13 +5,13 @@
 'use strict';
 
 const { execFileSync } = require('node:child_process');
-const { existsSync, mkdtempSync, readFileSync, rmSync, statSync } = require('node:fs');
+const { mkdtempSync, readFileSync, rmSync } = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
 const { tmpdir } = require('node:os');
-const { delimiter, extname, join, normalize } = require('node:path');
+const { join } = require('node:path');
 
-const { expo } = require('../scripts/lib/expo');
+const { close, exportWeb, findChromium, launchBrowser, listen, port, serveApp } = require('../lib/browser');
 
 /**
  * A self-signed certificate for 127.0.0.1, valid for this run only.
@@ -153,25 +153,6 @@ async function startSite(certificate, at = 0, site = {}) {
   };
 }
 
-/** @param {import('node:net').Server} server */
-function listen(server, at = 0) {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(at, '127.0.0.1', () => resolve(undefined));
-  });
-}
-
-/** @param {import('node:net').Server} server */
-const port = (server) => /** @type {import('node:net').AddressInfo} */ (server.address()).port;
-
-/** @param {import('node:net').Server} server */
-function close(server) {
-  return new Promise((resolve) => {
-    server.close(() => resolve(undefined));
-    if ('closeAllConnections' in server) /** @type {http.Server} */ (server).closeAllConnections();
-  });
-}
-
 /** A free loopback port, for an address that must be known before its server starts. */
 async function freePort() {
   const probe = http.createServer();
@@ -179,73 +160,6 @@ async function freePort() {
   const free = port(probe);
   await close(probe);
   return free;
-}
-
-/**
- * Exports the app for the web with HOME_URL pointing at `homeUrl`, and no other setting (none
- * from the shell or a .env); returns the folder.
- * @param {string} homeUrl
- */
-function exportWeb(homeUrl) {
-  const out = mkdtempSync(join(tmpdir(), 'web-export-'));
-  expo(['export', '--platform', 'web', '--output-dir', out], { settings: { HOME_URL: homeUrl }, showErrors: true });
-  return out;
-}
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * Serves an exported web app over plain HTTP on loopback (a secure context all the same).
- * @param {string} dir
- */
-async function serveApp(dir) {
-  const server = http.createServer((req, res) => {
-    /** @type {string} */
-    let path;
-    try {
-      // Normalised before the join: a rooted path cannot climb above `dir`.
-      path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    } catch {
-      // A malformed escape or address is answered, not thrown out of the server.
-      res.writeHead(400).end();
-      return;
-    }
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    // Anything else, a folder included, is a route of the app: its page.
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile() || !extname(file)) {
-      res.writeHead(200, { 'Content-Type': types['.html'] }).end(readFileSync(join(dir, 'index.html')));
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': types[/** @type {keyof typeof types} */ (extname(file))] ?? 'application/octet-stream',
-    });
-    res.end(readFileSync(file));
-  });
-  await listen(server);
-  return { url: `http://127.0.0.1:${port(server)}/`, stop: () => close(server) };
-}
-
-/** Debian's Chromium (or CHROMIUM_PATH); never a browser download. */
-function findChromium() {
-  const dirs = (process.env.PATH ?? '').split(delimiter);
-  /** @type {string[]} */
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : dirs.flatMap((/** @type {string} */ dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  const found = candidates.find((path) => existsSync(path));
-  if (!found) {
-    throw new Error(
-      'Chromium was not found on PATH or in CHROMIUM_PATH. Install it (Debian/Ubuntu: ' +
-        '`sudo apt-get install chromium`), or set CHROMIUM_PATH to a Chromium or Chrome binary.',
-    );
-  }
-  return found;
 }
 
 /**
@@ -266,30 +180,16 @@ function needChromium() {
   return { noBrowser, needsBrowser: { skip: noBrowser !== '' && 'no Chromium' } };
 }
 
-async function launchBrowser() {
-  const { chromium } = require('playwright-core');
-  const isRoot = process.getuid?.() === 0;
-  return chromium.launch({
-    executablePath: findChromium(),
-    // Chromium's own sandbox stays on except for root, where it cannot start.
-    chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-/** Fixture site, exported app and browser, started together; `stop` ends them all. */
-async function startAll() {
+/**
+ * Fixture site, exported app (with `settings` beside HOME_URL) and browser, started together;
+ * `stop` ends them all.
+ * @param {Record<string, string>} [settings]
+ */
+async function startAll(settings = {}) {
   findChromium(); // before the slow export, so that a missing browser is said at once
   const scratch = mkdtempSync(join(tmpdir(), 'e2e-'));
   const sitePort = await freePort();
-  const app = exportWeb(`https://127.0.0.1:${sitePort}`);
+  const app = exportWeb(`https://127.0.0.1:${sitePort}`, settings);
   const site = await startSite(makeCertificate(scratch), sitePort);
   const server = await serveApp(app);
   const browser = await launchBrowser();

@@ -7,7 +7,7 @@
 const { getPngInfo } = require('@expo/image-utils');
 const assert = require('node:assert/strict');
 const { execFile } = require('node:child_process');
-const { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
+const { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const https = require('node:https');
 const { tmpdir } = require('node:os');
 const { join, relative } = require('node:path');
@@ -32,12 +32,13 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
  * @param {string[]} paths
  * @param {Record<string, string>} settings
  * @param {(out: string) => void} [prepare] what the folder holds before the run
+ * @param {boolean} [trustFixture] false: Chromium judges the certificate as it would any other
  */
-async function run(paths, settings, prepare) {
+async function run(paths, settings, prepare, trustFixture = true) {
   const parent = mkdtempSync(join(scratch, 'run-'));
   const out = join(parent, 'store-assets');
   prepare?.(out);
-  const code = `require('./scripts/store-assets').main(process.argv.slice(1), { out: ${JSON.stringify(out)}, ignoreHTTPSErrors: true })`;
+  const code = `require('./scripts/store-assets').main(process.argv.slice(1), { out: ${JSON.stringify(out)}, ignoreHTTPSErrors: ${trustFixture} })`;
   /** @type {{ code: number, stdout: string, stderr: string }} */
   const result = await new Promise((resolve) => {
     execFile(
@@ -79,12 +80,16 @@ describe('the listing of a site that refuses framing', needsBrowser, () => {
   /** @type {Awaited<ReturnType<typeof run>>} */
   let listing;
   const background = '#FDD835';
+  const pageBackground = '#1E2A38';
+  // A page with no style of its own: the canvas shows under it.
+  const plain = '<!doctype html><html><head><meta charset="utf-8"><title>Plain</title></head><body></body></html>';
   before(async () => {
-    site = await startSite(certificate, 0, { served: news.pages, headers: news.noFraming });
-    listing = await run(['/sport'], {
+    site = await startSite(certificate, 0, { served: { ...news.pages, '/plain': plain }, headers: news.noFraming });
+    listing = await run(['/sport', '/plain'], {
       HOME_URL: site.url,
       APP_NAME: 'Kestrel Bay Courier',
       APP_ICON_BACKGROUND: background,
+      PAGE_BACKGROUND: pageBackground,
     });
   });
   after(() => site?.stop());
@@ -99,12 +104,20 @@ describe('the listing of a site that refuses framing', needsBrowser, () => {
       'icon.png',
       'phone/1-home.png',
       'phone/2-sport.png',
+      'phone/3-plain.png',
       'tablet-10/1-home.png',
       'tablet-10/2-sport.png',
+      'tablet-10/3-plain.png',
       'tablet-7/1-home.png',
       'tablet-7/2-sport.png',
+      'tablet-7/3-plain.png',
     ]);
     assert.deepEqual(readdirSync(listing.parent), ['store-assets']);
+    // As any folder the user makes, not private as a temporary one.
+    const usual = mkdtempSync(join(scratch, 'usual-'));
+    mkdirSync(join(usual, 'folder'));
+    assert.equal(statSync(listing.out).mode & 0o777, statSync(join(usual, 'folder')).mode & 0o777);
+    assert.equal(statSync(join(listing.out, 'phone')).mode & 0o777, statSync(join(usual, 'folder')).mode & 0o777);
   });
 
   // Play: screenshots and the feature graphic JPEG or 24-bit PNG without alpha, screenshots 320 to
@@ -177,6 +190,13 @@ describe('the listing of a site that refuses framing', needsBrowser, () => {
     }
   });
 
+  it('draws a page with no background of its own on PAGE_BACKGROUND, as the app does', async () => {
+    for (const name of ['phone/3-plain.png', 'tablet-10/3-plain.png']) {
+      const shot = await image(name);
+      assert.deepEqual(pixel(shot, Math.round(shot.width / 2), Math.round(shot.height / 2)), rgb(pageBackground), name);
+    }
+  });
+
   it('makes the feature graphic of the icon and the name on the icon background', async () => {
     const [graphic, icon] = [await image('feature-graphic.png'), await image('icon.png')];
     assert.deepEqual(pixel(graphic, 2, 2), rgb(background));
@@ -189,7 +209,7 @@ describe('the listing of a site that refuses framing', needsBrowser, () => {
   });
 
   it('names the folder and what it wrote', () => {
-    assert.match(listing.stdout, /Wrote .*store-assets for https:\/\/127\.0\.0\.1:\d+\/ \(2 page\(s\)/);
+    assert.match(listing.stdout, /Wrote .*store-assets for https:\/\/127\.0\.0\.1:\d+\/ \(3 page\(s\)/);
     assert.match(listing.stdout, /phone\/2-sport\.png +1080 × 1920/);
   });
 });
@@ -233,8 +253,15 @@ async function answering(status) {
 }
 
 describe('a site that cannot be shown', needsBrowser, () => {
-  /** @type {[string, () => Promise<{ url: string, stop: () => Promise<unknown> }>, string[], RegExp][]} */
+  /** @type {[string, () => Promise<{ url: string, stop: () => Promise<unknown> }>, string[], RegExp, boolean?][]} */
   const cases = [
+    [
+      'a site whose certificate this Chromium does not trust',
+      () => startSite(certificate, 0, { served: news.pages }),
+      [],
+      /Cannot load https:\/\/127\.0\.0\.1:\d+\/ \(net::ERR_CERT_AUTHORITY_INVALID.*\): this machine's Chromium does not trust the site's certificate\. .*certutil -d sql:\$HOME\/\.pki\/nssdb/,
+      false,
+    ],
     ['a site that answers 500', () => answering(() => 500), [], /answered 500 Internal Server Error/],
     [
       'a site nobody answers at',
@@ -268,14 +295,19 @@ describe('a site that cannot be shown', needsBrowser, () => {
       /at most 8 screenshots per device: the root page and up to 7 paths, not 8/,
     ],
   ];
-  for (const [what, start, paths, message] of cases) {
+  for (const [what, start, paths, message, trustFixture = true] of cases) {
     it(`fails on ${what}, keeping the listing made before`, async () => {
       const site = await start();
       try {
-        const result = await run(paths, { HOME_URL: site.url }, (out) => {
-          mkdirSync(out);
-          writeFileSync(join(out, 'icon.png'), 'the listing made before');
-        });
+        const result = await run(
+          paths,
+          { HOME_URL: site.url },
+          (out) => {
+            mkdirSync(out);
+            writeFileSync(join(out, 'icon.png'), 'the listing made before');
+          },
+          trustFixture,
+        );
         assert.equal(result.code, 1);
         assert.match(result.stderr, /^store-assets: /);
         assert.match(result.stderr, message);

@@ -10,8 +10,12 @@
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 // Language, layout direction, font size, bold text (Android 12), SIM country and network,
-// a keyboard or trackball coming or going; beside the template's own.
-const inPlace = ['locale', 'layoutDirection', 'fontScale', 'fontWeightAdjustment', 'mcc', 'mnc', 'navigation'];
+// a keyboard or trackball coming or going; wide colour gamut or HDR (8), grammatical gender (14)
+// and touch screen, which nothing in React Native or the app reads; beside the template's own.
+const inPlace = [
+  ...['locale', 'layoutDirection', 'fontScale', 'fontWeightAdjustment', 'mcc', 'mnc', 'navigation'],
+  ...['colorMode', 'grammaticalGender', 'touchscreen'],
+];
 // Never in place: React Native turns dp into pixels once, when a prop reaches a native view
 // (elevation, translations in BaseViewManager), and sends unchanged props only to a new view.
 const recreates = ['density'];

@@ -4,24 +4,35 @@
 // from Android 11 on (a change of height while it is up goes unreported) and, below that, compare
 // the window with the whole display (a keyboard of half the screen in split screen's top pane).
 // So the main activity reads the keyboard's overlap with its own window from every change of
-// the window's insets and sends it to JS (src/platform/keyboard.ts) when it changes; and once
-// the keyboard has gone it hides the bars again, which Android can show with it.
+// the window's insets and sends it to JS (src/platform/keyboard.ts) when it changes and to each
+// new React context; and once the keyboard has gone it hides the bars again, which Android can
+// show with it.
 'use strict';
 
-const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
+const { readFileSync } = require('node:fs');
+const { mkdir, writeFile } = require('node:fs/promises');
+const { join } = require('node:path');
+const { AndroidConfig, CodeGenerator, withDangerousMod, withMainActivity } = require('expo/config-plugins');
+
+const { addToOnDestroy } = require('./activityOnDestroy');
 
 /** The device event JS listens to; its value is the overlap in dp. */
 const keyboardOverlapEvent = 'keyboardOverlap';
 
 const tag = 'site-app-keyboard-overlap';
 
+// The decisions from plain numbers, in Java the JVM tests run (plugins/java/KeyboardOverlap.java).
+const decisionsFile = join(__dirname, 'java/KeyboardOverlap.java');
+
 // The decor view is the first to get the window's insets, and nothing else sets its listener
 // (React Native only for a translucent status bar, which edge-to-edge ignores); the decor
-// view's own handling of the insets goes on as before.
+// view's own handling of the insets goes on as before. The React host outlives the activity: its
+// listener goes with it.
 const listen = `    window.decorView.setOnApplyWindowInsetsListener { view, insets ->
-      sendKeyboardOverlap(insets)
+      measureKeyboardOverlap(insets)
       view.onApplyWindowInsets(insets)
-    }`;
+    }
+    reactHost?.addReactInstanceEventListener(keyboardOverlapToNewContext)`;
 
 const members = `  // React Native's JS module for device events (DeviceEventEmitter listens on it): a
   // JavaScriptModule is called by its simple name, as ReactContext.emitDeviceEvent calls it.
@@ -33,36 +44,45 @@ const members = `  // React Native's JS module for device events (DeviceEventEmi
   private var keyboardOverlap = 0f
   private var sentKeyboardOverlap = -1f
 
-  // How far the keyboard reaches into this window from its bottom edge (0 when it covers none of
-  // it, in split screen's other pane for one): from Android 11 its own insets; below, the system
-  // window insets beyond the stable ones, which are the bars' (shown or not).
-  @Suppress("DEPRECATION")
-  private fun sendKeyboardOverlap(insets: android.view.WindowInsets) {
-    val bottom =
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-          insets.getInsets(android.view.WindowInsets.Type.ime()).bottom
-        } else if (insets.systemWindowInsetBottom > insets.stableInsetBottom) {
-          insets.systemWindowInsetBottom
-        } else {
-          0
+  // A new React context (JS reloaded, a new runtime) has been told nothing: it gets the overlap as
+  // it is, once it can receive it (React Native calls this on the UI thread, with the bundle loaded).
+  private val keyboardOverlapToNewContext =
+      object : com.facebook.react.ReactInstanceEventListener {
+        override fun onReactContextInitialized(context: com.facebook.react.bridge.ReactContext) {
+          sentKeyboardOverlap = -1f
+          sendKeyboardOverlap(context)
         }
-    val overlap = bottom / resources.displayMetrics.density
-    // Android can show the bars with the keyboard: hide them again once it has gone.
-    if (overlap == 0f && keyboardOverlap > 0f) window.decorView.post { hideSystemBars() }
+      }
+
+  @Suppress("DEPRECATION")
+  private fun measureKeyboardOverlap(insets: android.view.WindowInsets) {
+    val sdk = Build.VERSION.SDK_INT
+    val ime = if (sdk >= Build.VERSION_CODES.R) insets.getInsets(android.view.WindowInsets.Type.ime()).bottom else 0
+    val overlap =
+        KeyboardOverlap.overlapDp(
+            sdk, ime, insets.systemWindowInsetBottom, insets.stableInsetBottom, resources.displayMetrics.density)
+    val actions = KeyboardOverlap.actions(keyboardOverlap, sentKeyboardOverlap, overlap)
     keyboardOverlap = overlap
-    if (overlap == sentKeyboardOverlap) return
-    // Until React Native runs there is no one to tell: the next change of insets tries again.
-    val context = reactHost?.currentReactContext
-    if (context == null || !context.hasActiveReactInstance()) return
-    context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${keyboardOverlapEvent}", overlap.toDouble())
-    sentKeyboardOverlap = overlap
+    if (actions and KeyboardOverlap.HIDE_BARS != 0) window.decorView.post { hideSystemBars() }
+    if (actions and KeyboardOverlap.SEND != 0) sendKeyboardOverlap(reactHost?.currentReactContext)
   }
 
-  // As expo-navigation-bar's setHidden does, for both bars.
+  // Until React Native runs there is no one to tell: the next change of insets, or the new
+  // context, tries again.
+  private fun sendKeyboardOverlap(context: com.facebook.react.bridge.ReactContext?) {
+    if (context == null || !context.hasActiveReactInstance()) return
+    context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${keyboardOverlapEvent}", keyboardOverlap.toDouble())
+    sentKeyboardOverlap = keyboardOverlap
+  }
+
+  // As expo-navigation-bar's setHidden does, and only these two: a desktop or freeform window's
+  // caption bar (its move and close controls) is one of systemBars() too.
   private fun hideSystemBars() {
     androidx.core.view.WindowInsetsControllerCompat(window, window.decorView).run {
       systemBarsBehavior = androidx.core.view.WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
-      hide(androidx.core.view.WindowInsetsCompat.Type.systemBars())
+      hide(
+          androidx.core.view.WindowInsetsCompat.Type.statusBars() or
+              androidx.core.view.WindowInsetsCompat.Type.navigationBars())
     }
   }`;
 
@@ -80,7 +100,7 @@ function setKeyboardOverlap(mainActivity) {
     offset: 1,
     comment: '    //',
   }).contents;
-  return CodeGenerator.mergeContents({
+  const withMembers = CodeGenerator.mergeContents({
     src: listening,
     newSrc: members,
     tag,
@@ -88,15 +108,41 @@ function setKeyboardOverlap(mainActivity) {
     offset: 1,
     comment: '  //',
   }).contents;
+  return addToOnDestroy(
+    withMembers,
+    `${tag}-destroy`,
+    '    reactHost?.removeReactInstanceEventListener(keyboardOverlapToNewContext)',
+  );
+}
+
+/**
+ * KeyboardOverlap.java as it is written into the app's package, beside MainActivity.
+ * @param {string} androidPackage
+ */
+function keyboardOverlapSource(androidPackage) {
+  return `package ${androidPackage};\n\n${readFileSync(decisionsFile, 'utf8')}`;
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
-const withKeyboardOverlap = (config) =>
-  withMainActivity(config, (mod) => {
+const withKeyboardOverlap = (config) => {
+  const withActivity = withMainActivity(config, (mod) => {
     mod.modResults.contents = setKeyboardOverlap(mod.modResults.contents);
     return mod;
   });
+  return withDangerousMod(withActivity, [
+    'android',
+    async (mod) => {
+      const androidPackage = AndroidConfig.Package.getPackage(mod);
+      if (!androidPackage) throw new Error('The app config has no android.package for KeyboardOverlap.java.');
+      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/java', ...androidPackage.split('.'));
+      await mkdir(dir, { recursive: true });
+      await writeFile(join(dir, 'KeyboardOverlap.java'), keyboardOverlapSource(androidPackage));
+      return mod;
+    },
+  ]);
+};
 
 module.exports = withKeyboardOverlap;
 module.exports.setKeyboardOverlap = setKeyboardOverlap;
+module.exports.keyboardOverlapSource = keyboardOverlapSource;
 module.exports.keyboardOverlapEvent = keyboardOverlapEvent;

@@ -8,6 +8,8 @@
 
 const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
 
+const { addToOnDestroy } = require('./activityOnDestroy');
+
 /** The device event JS listens to. */
 const networkValidatedEvent = 'networkValidated';
 
@@ -48,11 +50,7 @@ const members = `  private val networkCallback = object : android.net.Connectivi
     if (context == null || !context.hasActiveReactInstance()) return
     context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${networkValidatedEvent}", null)
   }
-
-  override fun onDestroy() {
-    networkCallback.unregister()
-    super.onDestroy()
-  }`;
+`;
 
 /**
  * The template's MainActivity.kt with the callback registered right after `super.onCreate` and
@@ -68,7 +66,7 @@ function setNetworkValidated(mainActivity) {
     offset: 1,
     comment: '    //',
   }).contents;
-  return CodeGenerator.mergeContents({
+  const withMembers = CodeGenerator.mergeContents({
     src: registered,
     newSrc: members,
     tag,
@@ -76,6 +74,7 @@ function setNetworkValidated(mainActivity) {
     offset: 1,
     comment: '  //',
   }).contents;
+  return addToOnDestroy(withMembers, `${tag}-destroy`, '    networkCallback.unregister()');
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

@@ -16,9 +16,10 @@ const { loadEnv } = require('../config/env');
 const { allowedQueries, excludedDataDomains, uploadKeyProperties } = require('../config/release');
 const { readBuildSettings, settingNames } = require('../config/settings');
 const { shippingLines } = require('./check');
-const { expo, root, scratchCopy } = require('./lib/expo');
-const { keyboardOverlapEvent } = require('../plugins/withKeyboardOverlap');
+const { expo, root, scratchCopy } = require('../lib/expo');
+const { keyboardOverlapEvent, keyboardOverlapSource } = require('../plugins/withKeyboardOverlap');
 const { networkValidatedEvent } = require('../plugins/withNetworkValidated');
+const { openInAppsMetaData } = require('../plugins/withOpenInApps');
 const { userInteractionEvent } = require('../plugins/withUserInteraction');
 
 /** The build settings that the shell and this folder's .env give, as a build here would read them. */
@@ -60,6 +61,7 @@ function prebuild(settings = ownSettings(), { dir = scratchCopy('android-prebuil
  * @property {string} rootGradle build.gradle
  * @property {string} gradle app/build.gradle
  * @property {string} mainActivity MainActivity.kt
+ * @property {string} keyboardOverlap KeyboardOverlap.java beside it
  * @property {Manifest} manifest the app's manifest
  * @property {{ path: string, manifest: Manifest }[]} libs the libraries' source manifests
  * @property {XmlNode} colors
@@ -187,6 +189,10 @@ async function readProject(dir, libraries = libraryManifests()) {
       findFile(join(android, 'app/src/main/java'), 'MainActivity.kt') ?? 'no MainActivity.kt',
       'utf8',
     ),
+    keyboardOverlap: (() => {
+      const found = findFile(join(android, 'app/src/main/java'), 'KeyboardOverlap.java');
+      return found ? readFileSync(found, 'utf8') : '';
+    })(),
     manifest,
     libs,
     colors: await values('colors'),
@@ -361,10 +367,12 @@ function aroundSuperOnCreate(kotlin) {
 }
 
 // The setting changes the activity must take in place: the template's, and language, layout
-// direction, font size and weight, SIM and input kind. Never density (React Native cannot).
+// direction, font size and weight, SIM, input kind, colour mode, grammatical gender and touch
+// screen. Never density (React Native cannot).
 const handledConfigChanges = [
   ...['keyboard', 'keyboardHidden', 'orientation', 'screenSize', 'screenLayout', 'uiMode', 'smallestScreenSize'],
   ...['assetsPaths', 'locale', 'layoutDirection', 'fontScale', 'fontWeightAdjustment', 'mcc', 'mnc', 'navigation'],
+  ...['colorMode', 'grammaticalGender', 'touchscreen'],
 ].sort();
 
 // The signing field that each of the upload key's Gradle properties feeds.
@@ -582,6 +590,20 @@ const rows = [
     actual: (p) => queries(p).join(', ') || 'none',
   },
   {
+    row: 'links leave the app only for the phone schemes OPEN_IN_APPS names',
+    where: `AndroidManifest.xml application meta-data ${openInAppsMetaData}`,
+    expected: 'none, or some of tel, mailto, sms, geo',
+    actual: (p) => {
+      const item = toArray(application(p.manifest)['meta-data']).find(
+        (m) => m.$['android:name'] === openInAppsMetaData,
+      );
+      if (!item) return 'none, or some of tel, mailto, sms, geo';
+      const named = (item.$['android:value'] ?? '').split(',');
+      const odd = named.filter((s) => !['tel', 'mailto', 'sms', 'geo'].includes(s));
+      return odd.length ? `also ${odd.join(', ') || 'an empty item'}` : 'none, or some of tel, mailto, sms, geo';
+    },
+  },
+  {
     row: 'orientation follows the device',
     where: 'AndroidManifest.xml MainActivity android:screenOrientation',
     expected: 'unspecified',
@@ -616,25 +638,66 @@ const rows = [
   {
     row: "the page is told the keyboard's overlap with the window",
     where: 'MainActivity.kt onCreate, the decor view insets listener',
-    expected: `listener set after super.onCreate, insets passed on, "${keyboardOverlapEvent}" sent, bars hidden once it goes`,
+    expected: `listener set after super.onCreate, insets passed on, "${keyboardOverlapEvent}" sent, status and navigation bars hidden once it goes`,
     actual: (p) => {
       const listener =
         /window\.decorView\.setOnApplyWindowInsetsListener \{ (\w+), (\w+) ->\n\s*(\w+)\(\2\)\n\s*(.*)\n\s*\}/.exec(
           aroundSuperOnCreate(p.mainActivity).after,
         );
       if (!listener) return 'no listener after super.onCreate';
-      const [, view, insets, send, last] = listener;
-      const measure = body(p.mainActivity, `fun ${send}(`);
+      const [, view, insets, measure, last] = listener;
+      const measuring = body(p.mainActivity, `fun ${measure}(`);
+      const send = /KeyboardOverlap\.SEND != 0\) (\w+)\(/.exec(measuring)?.[1];
       const sends =
-        /getJSModule\(RCTDeviceEventEmitter::class\.java\)\?\.emit\("(\w+)"/.exec(measure)?.[1] ?? 'nothing';
+        (send &&
+          /getJSModule\(RCTDeviceEventEmitter::class\.java\)\?\.emit\("(\w+)"/.exec(
+            body(p.mainActivity, `fun ${send}(`),
+          )?.[1]) ??
+        'nothing';
       const passed = last === `${view}.onApplyWindowInsets(${insets})` ? 'insets passed on' : `then ${last}`;
-      const hide = /if \(overlap == 0f && \w+ > 0f\) window\.decorView\.post \{ (\w+)\(\) \}/.exec(measure)?.[1];
-      const hides =
-        hide !== undefined &&
-        /\bhide\(androidx\.core\.view\.WindowInsetsCompat\.Type\.systemBars\(\)\)/.test(
-          body(p.mainActivity, `fun ${hide}(`),
-        );
-      return `listener set after super.onCreate, ${passed}, "${sends}" sent, bars ${hides ? 'hidden once it goes' : 'left shown'}`;
+      const hide = /KeyboardOverlap\.HIDE_BARS != 0\) window\.decorView\.post \{ (\w+)\(\) \}/.exec(measuring)?.[1];
+      const hidden = /\bhide\(([^()]*(?:\([^()]*\)[^()]*)*)\)/.exec(
+        hide ? body(p.mainActivity, `fun ${hide}(`) : '',
+      )?.[1];
+      const types = [...(hidden ?? '').matchAll(/WindowInsetsCompat\.Type\.(\w+)/g)].map((m) => m[1]);
+      const bars =
+        types.sort().join(' ') === 'navigationBars statusBars'
+          ? 'status and navigation bars hidden once it goes'
+          : types.length
+            ? `${types.join(' and ')} hidden once it goes`
+            : 'bars left shown';
+      return `listener set after super.onCreate, ${passed}, "${sends}" sent, ${bars}`;
+    },
+  },
+  {
+    row: "a new React context is told the keyboard's overlap",
+    where: 'MainActivity.kt onCreate and onDestroy, the React host instance listener',
+    expected: 'listener added after super.onCreate, removed on destroy, overlap sent on a new context',
+    actual: (p) => {
+      const added = /reactHost\?\.addReactInstanceEventListener\((\w+)\)/.exec(
+        aroundSuperOnCreate(p.mainActivity).after,
+      );
+      if (!added) return 'no listener added after super.onCreate';
+      const listener = added[1];
+      const removed = new RegExp(`reactHost\\?\\.removeReactInstanceEventListener\\(${listener}\\)`).test(
+        body(p.mainActivity, 'override fun onDestroy('),
+      );
+      const onNew = body(p.mainActivity, 'override fun onReactContextInitialized(');
+      const send = /(\w+)\(context\)/.exec(onNew)?.[1];
+      const sends = send !== undefined && /\.emit\(/.test(body(p.mainActivity, `fun ${send}(`));
+      return `listener added after super.onCreate, ${removed ? 'removed on destroy' : 'never removed'}, ${sends ? 'overlap sent on a new context' : 'nothing sent'}`;
+    },
+  },
+  {
+    row: "the keyboard's decisions are the ones the JVM tests run",
+    where: 'app/src/main/java/<package>/KeyboardOverlap.java',
+    expected: 'plugins/java/KeyboardOverlap.java in the app package',
+    actual: (p) => {
+      const pkg = /^package ([\w.]+)/m.exec(p.mainActivity)?.[1] ?? '';
+      if (!p.keyboardOverlap) return 'no KeyboardOverlap.java';
+      return p.keyboardOverlap === keyboardOverlapSource(pkg)
+        ? 'plugins/java/KeyboardOverlap.java in the app package'
+        : 'another file';
     },
   },
   {

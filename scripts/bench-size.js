@@ -11,7 +11,7 @@ const { join } = require('node:path');
 const { loadEnv } = require('../config/env');
 const { settings } = require('../config/settings');
 const { exportAndroid } = require('./export-android');
-const { root, scratchCopy } = require('./lib/expo');
+const { root, scratchCopy } = require('../lib/expo');
 
 const targets = { bundleRatio: 1.03, extraAssetBytes: 16 * 1024 };
 

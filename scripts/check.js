@@ -1,18 +1,17 @@
 #!/usr/bin/env node
 // @ts-check
 // What will ship: each build setting as the build reads it and where it came from, the upload
-// key, names that look like a misspelt setting, eas.json's profiles, and the build tools this
-// machine has. `npm run check`; with `-- --release`, exits non-zero when a release would ship a
-// default that must not ship, or unsigned (`--eas` when EAS signs it).
+// key, the version code's source, names that look like a misspelt setting, eas.json's profiles,
+// and the build tools this machine has. `npm run check`; with `-- --release`, judges a release by
+// the conditions of config/gate.js and exits non-zero while one fails (`--eas` when EAS builds).
 'use strict';
 
 const { spawnSync } = require('node:child_process');
-const { existsSync, readFileSync } = require('node:fs');
-const { homedir } = require('node:os');
-const { isAbsolute, join, resolve } = require('node:path');
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
 
 const { loadEnv } = require('../config/env');
-const { uploadKeyProperties } = require('../config/release');
+const { easDifferences, nearMisses, readEasJson, releaseProblems, uploadKey } = require('../config/gate');
 const { given, readBuildSettings, readSetting, settingNames, settings } = require('../config/settings');
 
 const root = join(__dirname, '..');
@@ -67,85 +66,6 @@ function shipped(loaded, projectRoot = root) {
 }
 
 /**
- * What Gradle will find of the upload key: in the environment (ORG_GRADLE_PROJECT_…) or in the
- * user's gradle.properties. (A -P option or EAS's own key cannot be seen from here.)
- * @param {Record<string, string | undefined>} shell
- */
-function uploadKey(shell) {
-  const file = join(shell.GRADLE_USER_HOME || join(shell.HOME || homedir(), '.gradle'), 'gradle.properties');
-  /** @type {Record<string, string>} */
-  const properties = {};
-  if (existsSync(file)) {
-    for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
-      const match = /^\s*([^#!=:\s]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
-      if (match?.[1]) properties[match[1]] = match[2] ?? '';
-    }
-  }
-  /** @param {string} name */
-  const find = (name) => {
-    const fromEnv = shell[`ORG_GRADLE_PROJECT_${name}`];
-    if (fromEnv) return { value: fromEnv, where: `ORG_GRADLE_PROJECT_${name}` };
-    return properties[name] ? { value: properties[name], where: file } : undefined;
-  };
-  const store = find(uploadKeyProperties.storeFile);
-  const missing = Object.values(uploadKeyProperties).filter((name) => !find(name));
-  if (!store) return { named: false, text: 'not named: a Gradle release comes out unsigned', missing };
-  // Gradle resolves a relative store file from the app module.
-  const path = isAbsolute(store.value) ? store.value : resolve(root, 'android/app', store.value);
-  const text = `${uploadKeyProperties.storeFile}=${store.value} (${store.where})`;
-  const problems = [
-    ...(missing.length ? [`${missing.join(', ')} not set`] : []),
-    ...(existsSync(path) ? [] : ['no file is there']),
-  ];
-  return { named: true, text: problems.length ? `${text}: ${problems.join('; ')}` : text, missing, problems };
-}
-
-/**
- * Whether `name` looks like a misspelling of `setting`: one or two letters off, in any case, or
- * with a prefix (EXPO_PUBLIC_HOME_URL).
- * @param {string} name
- * @param {string} setting
- */
-function looksLike(name, setting) {
-  const upper = name.toUpperCase();
-  return upper.endsWith(`_${setting}`) || distance(upper, setting) <= (setting.length > 8 ? 2 : 1);
-}
-
-/**
- * Levenshtein distance.
- * @param {string} a
- * @param {string} b
- */
-function distance(a, b) {
-  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
-  for (let i = 1; i <= a.length; i++) {
-    const row = [i];
-    for (let j = 1; j <= b.length; j++) {
-      row[j] = Math.min(
-        (previous[j] ?? 0) + 1,
-        (row[j - 1] ?? 0) + 1,
-        (previous[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1),
-      );
-    }
-    previous = row;
-  }
-  return previous[b.length] ?? 0;
-}
-
-/**
- * Variables that are no setting but look like one, which the build ignores.
- * @param {import('../config/env').LoadedEnv} loaded
- */
-function nearMisses(loaded) {
-  return loaded.names
-    .filter((name) => !settingNames.includes(name))
-    .flatMap((name) => {
-      const like = settingNames.find((setting) => looksLike(name, setting));
-      return like ? [`${name} (${loaded.source(name)}) is no setting, and is ignored: did you mean ${like}?`] : [];
-    });
-}
-
-/**
  * Settings that a .env file sets to nothing, which counts as unset: often an unquoted `#`.
  * @param {import('../config/env').LoadedEnv} loaded
  */
@@ -160,27 +80,22 @@ function emptyInFiles(loaded) {
 }
 
 /**
- * Where the build profiles of eas.json differ from what ships here (EAS builds read only their
- * profile's env: a .env file is not uploaded).
- * @param {import('../config/env').LoadedEnv} loaded
+ * Where the version code of each kind of build comes from.
  * @param {string} projectRoot
  */
-function easDifferences(loaded, projectRoot = root) {
-  const file = join(projectRoot, 'eas.json');
-  if (!existsSync(file)) return [];
-  /** @type {{ build?: Record<string, { env?: Record<string, string> }> }} */
-  let eas;
-  try {
-    eas = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    return [`eas.json is not valid JSON (${error instanceof Error ? error.message : error}): EAS cannot build from it`];
+function versionCodeSource(projectRoot) {
+  const { eas } = readEasJson(projectRoot);
+  if (eas?.cli?.appVersionSource !== 'remote') {
+    return 'ANDROID_VERSION_CODE, for EAS builds too (eas.json: appVersionSource local); raise it for every upload';
   }
-  return Object.entries(eas.build ?? {}).flatMap(([profile, { env = {} }]) => {
-    const differ = settingNames.filter((name) => given(env[name]) !== given(loaded.env[name]));
-    if (differ.length === 0) return [];
-    const shown = differ.map((name) => `${name}=${env[name] === undefined ? '(unset)' : JSON.stringify(env[name])}`);
-    return [`eas.json's ${profile} profile differs from here: ${shown.join(', ')}`];
-  });
+  const raised = Object.entries(eas.build ?? {})
+    .filter(([, p]) => p.autoIncrement === true || p.autoIncrement === 'versionCode')
+    .map(([name]) => name);
+  return (
+    'EAS builds take the one EAS keeps (eas.json: appVersionSource remote)' +
+    (raised.length ? `, raised by itself on each ${raised.join(' and ')} build` : '') +
+    '; Gradle builds take ANDROID_VERSION_CODE'
+  );
 }
 
 /**
@@ -227,32 +142,26 @@ function shippingLines(loaded, shell = process.env, projectRoot = root) {
     s.value,
     s.problem ? `${s.source}: ${s.problem}` : s.adds ? `${s.source}; adds ${s.adds}` : s.source,
   ]);
-  rows.push(['upload key', uploadKey(shell).text]);
+  rows.push(['upload key', uploadKey(shell, projectRoot).text]);
   return ['What will ship', ...columns(rows)];
 }
 
 /**
- * The whole report, and whether a release would be ready.
+ * The whole report, and what a release would fail.
  * @param {{ shell?: Record<string, string | undefined>, projectRoot?: string, eas?: boolean }} [options]
  */
 function check({ shell = process.env, projectRoot = root, eas = false } = {}) {
   const loaded = loadEnv(projectRoot, shell);
-  const all = shipped(loaded, projectRoot);
-  const key = uploadKey(shell);
-  const misses = nearMisses(loaded);
-  const invalid = all.filter((s) => s.value === 'not valid');
-  const notReady = [
-    ...all.filter((s) => s.problem && s.value !== 'not valid').map((s) => `${s.name} is not set: ${s.problem}`),
-    ...(key.named || eas ? [] : ['no upload key is named: the release would be unsigned']),
-    ...(key.problems?.length && !eas ? [`the upload key: ${key.problems.join('; ')}`] : []),
-    ...misses,
-  ];
+  const invalid = shipped(loaded, projectRoot).filter((s) => s.value === 'not valid');
+  const notReady = releaseProblems({ loaded, shell, projectRoot, eas });
   const lines = [
     ...shippingLines(loaded, shell, projectRoot),
     ...(eas ? ['  (EAS builds: signed by EAS with the key it keeps)'] : []),
+    `  version code: ${versionCodeSource(projectRoot)}`,
     ...invalid.map((s) => `\n${s.problem}`),
   ];
-  const seen = [...misses, ...emptyInFiles(loaded), ...easDifferences(loaded, projectRoot)];
+  // Said here too without --release; a release counts them among what it fails.
+  const seen = [...nearMisses(loaded), ...emptyInFiles(loaded), ...(eas ? [] : easDifferences(loaded, projectRoot))];
   if (seen.length) lines.push('', 'Also seen', ...seen.map((l) => `  ${l}`));
   lines.push(
     '',
@@ -265,7 +174,20 @@ function check({ shell = process.env, projectRoot = root, eas = false } = {}) {
   return { lines, invalid: invalid.length > 0, notReady };
 }
 
-module.exports = { check, looksLike, shippingLines };
+/**
+ * What `--release` adds: ready, or each failed condition's lines and its fix.
+ * @param {ReturnType<typeof check>['notReady']} notReady
+ */
+function verdict(notReady) {
+  if (notReady.length === 0) return ['', 'Ready to release.'];
+  return [
+    '',
+    'Not ready to release:',
+    ...notReady.flatMap((c) => [...c.problems.map((p) => `  ${p}`), `    Fix: ${c.fix}.`]),
+  ];
+}
+
+module.exports = { check, shippingLines, verdict };
 
 if (require.main === module) {
   const args = process.argv.slice(2);
@@ -275,13 +197,7 @@ if (require.main === module) {
     process.exit(2);
   }
   const { lines, invalid, notReady } = check({ eas: args.includes('--eas') });
-  console.log(lines.join('\n'));
-  if (args.includes('--release')) {
-    console.log(
-      notReady.length || invalid
-        ? `\nNot ready to release:\n${[...notReady, ...(invalid ? ['a setting is not valid'] : [])].map((l) => `  ${l}`).join('\n')}`
-        : '\nReady to release.',
-    );
-  }
-  process.exitCode = invalid || (args.includes('--release') && notReady.length) ? 1 : 0;
+  const release = args.includes('--release');
+  console.log([...lines, ...(release ? verdict(notReady) : [])].join('\n'));
+  process.exitCode = invalid || (release && notReady.length) ? 1 : 0;
 }

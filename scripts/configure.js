@@ -3,9 +3,11 @@
 // Makes the app yours: the site's address, the app's name, the package, the icon and its
 // background, each checked at once by its setting's parser, written to .env (its other lines
 // kept) and to the env of both build profiles in eas.json (the rest of it kept). Asks at a
-// terminal, showing the current values as defaults; takes options or the environment otherwise:
+// terminal, showing the current values, or else what the site's web app manifest gives, as
+// defaults; takes options or the environment otherwise (`--from-site` for the manifest's):
 // `npm run configure -- --home-url https://your.site --app-name "Your Site" …`. One question
 // covers the unattended kiosk's settings; each also has its option.
+// `--bump [patch|minor|major]` raises the version for an update.
 'use strict';
 
 const { parseEnv } = require('@expo/env');
@@ -15,6 +17,7 @@ const readline = require('node:readline/promises');
 
 const { loadEnv } = require('../config/env');
 const { given, readBuildSettings, readSetting, settings } = require('../config/settings');
+const { readSiteManifest } = require('../lib/siteManifest');
 
 const root = join(__dirname, '..');
 const asked = settings.filter((s) => s.prompt);
@@ -93,8 +96,10 @@ function updateDotenv(text, values) {
  * @param {Record<string, string | undefined>} values
  */
 function updateEasJson(text, values) {
-  /** @type {{ build?: Record<string, { env?: Record<string, string> }> }} */
+  /** @type {import('../config/gate').EasJson} */
   const eas = text === undefined ? {} : JSON.parse(text);
+  // EAS keeps the version code and raises it for each store build, unless the owner chose otherwise.
+  eas.cli = { ...eas.cli, appVersionSource: eas.cli?.appVersionSource ?? 'remote' };
   eas.build ??= {};
   for (const profile of profiles) {
     const build = (eas.build[profile] ??= {});
@@ -105,27 +110,79 @@ function updateEasJson(text, values) {
     }
     build.env = env;
   }
+  // With a local source EAS would write the raised code into an app.json, which this app has not.
+  const production = eas.build.production;
+  if (eas.cli.appVersionSource === 'remote' && production) production.autoIncrement ??= true;
   return `${JSON.stringify(eas, null, 2)}\n`;
 }
 
+const bumps = ['patch', 'minor', 'major'];
+
 /**
- * The options: `--home-url X` or `--home-url=X` for each setting's flag.
+ * The options: `--home-url X` or `--home-url=X` for each setting's flag, `--from-site`, and
+ * `--bump [patch|minor|major]`.
  * @param {string[]} args
  */
 function parseOptions(args) {
   /** @type {Record<string, string>} */
   const values = {};
+  let fromSite = false;
+  /** @type {string | undefined} */
+  let bump;
   for (let i = 0; i < args.length; i++) {
     const [option = '', inline] = (args[i] ?? '').split(/=(.*)/s);
+    if (option === '--from-site' && inline === undefined) {
+      fromSite = true;
+      continue;
+    }
+    if (option === '--bump') {
+      bump = inline ?? (bumps.includes(args[i + 1] ?? '') ? args[++i] : 'patch');
+      if (!bumps.includes(bump ?? ''))
+        throw new Error(`--bump takes patch, minor or major, not ${JSON.stringify(bump)}.`);
+      continue;
+    }
     const setting = settings.find((s) => `--${s.flag}` === option);
     const value = inline ?? args[++i];
     if (!setting || value === undefined) {
-      const known = settings.map((s) => `--${s.flag}`).join(', ');
+      const known = [...settings.map((s) => `--${s.flag}`), '--from-site', '--bump'].join(', ');
       throw new Error(`${setting ? `${option} needs a value` : `Unknown option ${option}`}; the options are ${known}.`);
     }
     values[setting.name] = value;
   }
-  return values;
+  if (bump && (fromSite || Object.keys(values).length)) throw new Error('--bump takes no other option.');
+  return { values, fromSite, bump };
+}
+
+/**
+ * The version after an update: `part` raised and the ones after it zero, or a pre-release made
+ * its release; a build label dropped.
+ * @param {string} version a valid APP_VERSION
+ * @param {string} part patch, minor or major
+ */
+function bumpVersion(version, part) {
+  const [release = '', pre] = version.split('+')[0]?.split(/-(.*)/s) ?? [];
+  const [major = 0, minor = 0, patch = 0] = release.split('.').map(Number);
+  // As semver has it: 2.0.0-beta.1 is raised to the 2.0.0 it comes before.
+  if (part === 'major') return minor === 0 && patch === 0 && pre ? release : `${major + 1}.0.0`;
+  if (part === 'minor') return patch === 0 && pre ? release : `${major}.${minor + 1}.0`;
+  return pre ? release : `${major}.${minor}.${patch + 1}`;
+}
+
+/**
+ * The values a bump writes, from the current ones (or the defaults), each validated.
+ * @param {Record<string, string | undefined>} current
+ * @param {string} part
+ */
+function bumped(current, part) {
+  /** @param {string} name @param {string | undefined} value */
+  const read = (name, value) => String(readSetting(settingOf(name), { [name]: value }, root));
+  const version = read('APP_VERSION', current.APP_VERSION);
+  const code = read('ANDROID_VERSION_CODE', current.ANDROID_VERSION_CODE);
+  return {
+    APP_VERSION: read('APP_VERSION', bumpVersion(version, part)),
+    ANDROID_VERSION_CODE: read('ANDROID_VERSION_CODE', String(Number(code) + 1)),
+    was: `APP_VERSION ${version}, ANDROID_VERSION_CODE ${code}`,
+  };
 }
 
 /**
@@ -169,11 +226,15 @@ async function ask(current, projectRoot, input, output) {
   };
   /** @type {Record<string, string | undefined>} */
   const values = {};
+  /** @type {Record<string, string>} */
+  let site = {};
   try {
     output.write('Make the app yours. Enter keeps the value in [brackets]; "-" clears an optional one.\n');
     for (const s of asked) {
+      // What is set stays on offer; the site's manifest fills in what is not.
       const offer =
         current[s.name] ??
+        site[s.name] ??
         (s.name === 'ANDROID_PACKAGE' && values.HOME_URL ? offeredPackage(values.HOME_URL) : undefined);
       const example = s.example.replaceAll('`', '');
       const hint =
@@ -184,7 +245,11 @@ async function ask(current, projectRoot, input, output) {
             : `[${s.shownDefault.replaceAll('`', '')}]`;
       for (;;) {
         const answer = (await question(`${s.prompt} (${s.name}) ${hint}: `)).trim();
-        if (answer === '-' && !required.has(s.name)) {
+        if (answer === '-' && required.has(s.name)) {
+          output.write(`${s.name} is needed, such as ${example}: it cannot be cleared.\n`);
+          continue;
+        }
+        if (answer === '-') {
           values[s.name] = undefined;
           break;
         }
@@ -196,6 +261,11 @@ async function ask(current, projectRoot, input, output) {
           values[s.name] = value;
           break;
         }
+      }
+      if (s.name === 'HOME_URL' && values.HOME_URL) {
+        const found = await readSiteManifest(values.HOME_URL, projectRoot, { icon: current.APP_ICON === undefined });
+        output.write(`${found.line}\n`);
+        site = found.values;
       }
     }
     await askKiosk(current, values, question, output);
@@ -256,6 +326,26 @@ async function askKiosk(current, values, question, output) {
 }
 
 /**
+ * For each setting just written to .env that the shell or a higher .env file also sets: which
+ * value the commands here read, and why.
+ * @param {string} projectRoot
+ * @param {Record<string, string | undefined>} shell
+ * @param {Record<string, string | undefined>} values
+ */
+function overridden(projectRoot, shell, values) {
+  const now = loadEnv(projectRoot, shell);
+  return Object.entries(values).flatMap(([name, value]) => {
+    const source = now.source(name);
+    if (value === undefined || source === undefined || source === '.env') return [];
+    const why = source === 'shell' ? 'the shell wins over .env files' : `${source} wins over .env`;
+    return [
+      `${name} is also set in ${source === 'shell' ? 'the shell' : source}, to ${JSON.stringify(now.env[name])}: ` +
+        `that is what builds here (${why}); eas.json has ${JSON.stringify(value)}.`,
+    ];
+  });
+}
+
+/**
  * Runs `configure`: returns what it wrote, or throws with every problem found.
  * @param {{ args?: string[], shell?: Record<string, string | undefined>, projectRoot?: string,
  *   input?: NodeJS.ReadableStream & { isTTY?: boolean }, output?: NodeJS.WritableStream }} [options]
@@ -267,20 +357,31 @@ async function configure({
   input = process.stdin,
   output = process.stdout,
 } = {}) {
-  const options = parseOptions(args);
+  const { values: options, fromSite, bump } = parseOptions(args);
   const loaded = loadEnv(projectRoot, shell);
   /** @type {Record<string, string | undefined>} */
   const current = Object.fromEntries(settings.map((s) => [s.name, given(loaded.env[s.name])]));
   /** @type {Record<string, string | undefined>} */
   let values;
-  if (input.isTTY && Object.keys(options).length === 0) {
+  /** @type {string | undefined} */
+  let was;
+  if (bump) {
+    const { was: before, ...raised } = bumped(current, bump);
+    values = raised;
+    was = before;
+  } else if (input.isTTY && Object.keys(options).length === 0) {
     values = await ask(current, projectRoot, input, output);
   } else {
-    // Without a terminal: the options, over what the environment and .env already give.
+    // Without a terminal: the options, over the site's manifest when asked for, over what the
+    // environment and .env already give.
     const errors = [];
     values = {};
-    for (const s of settings.filter((s) => s.prompt || s.name in options)) {
-      let raw = options[s.name] ?? current[s.name];
+    /** @type {Record<string, string>} */
+    let site = {};
+    for (const s of settings) {
+      // HOME_URL comes first: what the site gives is known for the others.
+      if (!s.prompt && !(s.name in options) && !(s.name in site)) continue;
+      let raw = options[s.name] ?? site[s.name] ?? current[s.name];
       if (raw === undefined && s.name === 'ANDROID_PACKAGE' && values.HOME_URL) raw = offeredPackage(values.HOME_URL);
       const { value, error } = validated(s, raw, projectRoot);
       if (error) errors.push(error);
@@ -288,6 +389,11 @@ async function configure({
         errors.push(`${s.name} is needed: --${s.flag} ${s.example.replaceAll('`', '')}`);
       }
       values[s.name] = value;
+      if (s.name === 'HOME_URL' && fromSite && value !== undefined) {
+        const found = await readSiteManifest(value, projectRoot, { icon: !('APP_ICON' in options) });
+        output.write(`${found.line}\n`);
+        site = found.values;
+      }
     }
     if (errors.length === 0) {
       // What holds only with another setting (IDLE_CLEAR_SESSION).
@@ -314,23 +420,28 @@ async function configure({
   }
   writeFileSync(dotenv, dotenvText);
   writeFileSync(easJson, easText);
+  const written = Object.keys(values).filter((name) => values[name] !== undefined);
   const icon = values.APP_ICON;
   const outside =
     icon !== undefined && (isAbsolute(icon) || relative(projectRoot, join(projectRoot, icon)).startsWith('..'));
   output.write(
-    `Wrote ${Object.keys(values)
-      .filter((name) => values[name] !== undefined)
-      .join(', ')} to .env and to the env ` +
-      `of eas.json's ${profiles.join(' and ')} profiles.\n` +
-      (outside
-        ? 'APP_ICON is outside this folder: EAS builds, which upload only this folder, will not find it.\n'
-        : '') +
-      'Next: `npm run check` shows what will ship.\n',
+    [
+      ...(was
+        ? [`Raised ${was} to APP_VERSION ${values.APP_VERSION}, ANDROID_VERSION_CODE ${values.ANDROID_VERSION_CODE}.`]
+        : []),
+      `Wrote ${written.join(', ')} to .env and to the env of eas.json's ${profiles.join(' and ')} profiles.`,
+      ...(outside
+        ? ['APP_ICON is outside this folder: EAS builds, which upload only this folder, will not find it.']
+        : []),
+      ...overridden(projectRoot, shell, values),
+      'A running `npm start` or `npm run web` shows the change once restarted.',
+      'Next: `npm run check` shows what will ship.',
+    ].join('\n') + '\n',
   );
   return values;
 }
 
-module.exports = { configure, offeredPackage, updateDotenv, updateEasJson };
+module.exports = { bumpVersion, configure, offeredPackage, updateDotenv, updateEasJson };
 
 if (require.main === module) {
   configure({ args: process.argv.slice(2) }).catch((error) => {

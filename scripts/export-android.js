@@ -8,7 +8,7 @@ const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-const { expo, root } = require('./lib/expo');
+const { expo, root } = require('../lib/expo');
 
 /**
  * Exports the project at `projectRoot` for Android and returns the files written, with their sizes.

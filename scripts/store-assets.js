@@ -7,22 +7,14 @@
 'use strict';
 
 const { generateImageAsync } = require('@expo/image-utils');
+const { randomBytes } = require('node:crypto');
 const { devices } = require('playwright-core');
-const {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } = require('node:fs');
 const { basename, dirname, join, relative } = require('node:path');
 
 const { loadEnv } = require('../config/env');
 const { defaults, readBuildSettings } = require('../config/settings');
-const { exportWeb, findChromium, launchBrowser, serveApp } = require('../e2e/harness');
+const { exportWeb, findChromium, launchBrowser, serveApp } = require('../lib/browser');
 
 const root = join(__dirname, '..');
 const defaultOut = join(root, 'store-assets');
@@ -114,6 +106,13 @@ async function visit(page, url, waitUntil) {
     response = await page.goto(url, { waitUntil, timeout: 30_000 });
   } catch (error) {
     const reason = error instanceof Error ? error.message.split('\n')[0]?.replace(/^page\.goto: /, '') : String(error);
+    if (/net::ERR_CERT_/.test(reason ?? '')) {
+      throw new StoreAssetsError(
+        `Cannot load ${url} (${reason}): this machine's Chromium does not trust the site's certificate. For a ` +
+          "test server with a certificate of its own, add that certificate to Chromium's NSS database: " +
+          '`certutil -d sql:$HOME/.pki/nssdb -A -t "P,," -n test-server -i cert.pem` (Debian/Ubuntu: libnss3-tools).',
+      );
+    }
     throw new StoreAssetsError(
       `Cannot load ${url} (${reason}). Check HOME_URL, and that the site is up and reachable from this machine.`,
     );
@@ -202,11 +201,11 @@ function rgbPng(png, name) {
  * @param {(typeof deviceClasses)[number]} device
  * @param {string[]} urls
  * @param {string} appUrl
- * @param {string} homeUrl
+ * @param {{ homeUrl: string, pageBackground: string }} settings
  * @param {boolean} ignoreHTTPSErrors
  * @param {string} dir
  */
-async function screenshots(browser, device, urls, appUrl, homeUrl, ignoreHTTPSErrors, dir) {
+async function screenshots(browser, device, urls, appUrl, { homeUrl, pageBackground }, ignoreHTTPSErrors, dir) {
   const model = /** @type {(typeof devices)[string]} */ (devices[device.model]);
   // For these models, as for every one without a browser's bars, the viewport is the screen.
   const screen = model.viewport;
@@ -243,6 +242,12 @@ async function screenshots(browser, device, urls, appUrl, homeUrl, ignoreHTTPSEr
       ignoreHTTPSErrors,
     });
     const page = await siteContext.newPage();
+    // Under a page with no background of its own the app draws PAGE_BACKGROUND, not Chromium's white.
+    const channel = (/** @type {number} */ at) => parseInt(pageBackground.slice(at, at + 2), 16);
+    const siteCdp = await siteContext.newCDPSession(page);
+    await siteCdp.send('Emulation.setDefaultBackgroundColorOverride', {
+      color: { r: channel(1), g: channel(3), b: channel(5), a: 1 },
+    });
     mkdirSync(dir);
     for (const [index, url] of urls.entries()) {
       await visit(page, url, 'load');
@@ -287,7 +292,9 @@ async function storeAssets(paths, { out = defaultOut, ignoreHTTPSErrors = false 
   } catch (error) {
     throw new StoreAssetsError(error instanceof Error ? error.message : String(error));
   }
-  const temp = mkdtempSync(join(dirname(out), `.${basename(out)}-`));
+  // Made as the user makes folders (a temporary folder's would be private to them), then renamed.
+  const temp = join(dirname(out), `.${basename(out)}-${randomBytes(6).toString('hex')}`);
+  mkdirSync(temp);
   /** @type {string | undefined} */
   let exported;
   /** @type {import('playwright-core').Browser | undefined} */
@@ -312,19 +319,11 @@ async function storeAssets(paths, { out = defaultOut, ignoreHTTPSErrors = false 
     const icon = await storeIcon(settings);
     writeFileSync(join(temp, 'icon.png'), icon);
     writeFileSync(join(temp, 'feature-graphic.png'), await featureGraphic(browser, settings, icon));
-    exported = exportWeb(settings.homeUrl);
+    exported = exportWeb(settings.homeUrl, { PAGE_BACKGROUND: settings.pageBackground });
     const app = await serveApp(exported);
     try {
       for (const device of deviceClasses) {
-        await screenshots(
-          browser,
-          device,
-          urls,
-          app.url,
-          settings.homeUrl,
-          ignoreHTTPSErrors,
-          join(temp, device.folder),
-        );
+        await screenshots(browser, device, urls, app.url, settings, ignoreHTTPSErrors, join(temp, device.folder));
       }
     } finally {
       await app.stop();
@@ -383,6 +382,6 @@ async function main(paths, options = {}) {
   }
 }
 
-module.exports = { main, storeAssets };
+module.exports = { main, storeAssets, storeIcon };
 
 if (require.main === module) main(process.argv.slice(2));

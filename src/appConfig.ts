@@ -10,3 +10,6 @@ function extra(key: string): string {
 
 /** The site's root page, `https://host[:port]/`, fixed when the app is built (HOME_URL). */
 export const homeUrl: string = extra('homeUrl');
+
+/** The canvas under a page with no background of its own, an opaque `#RRGGBB` (PAGE_BACKGROUND). */
+export const pageBackground: string = extra('pageBackground');

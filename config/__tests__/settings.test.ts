@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -15,7 +16,7 @@ import {
   settingsTable,
   withoutSettings,
 } from '../settings';
-import { expo, scratchCopy } from '../../scripts/lib/expo';
+import { expo, scratchCopy } from '../../lib/expo';
 
 const scratch: string[] = [];
 afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -113,6 +114,8 @@ describe('ANDROID_PACKAGE', () => {
     ['com.example.', 'an application id of two or more segments joined by dots, none empty'],
     ['com..example', 'an application id of two or more segments joined by dots, none empty'],
     ['org.my-site.app', 'underscores where the id has hyphens, such as org.my_site.app.'],
+    ['org.my-site.kiosk-app', 'underscores where the id has hyphens, such as org.my_site.kiosk_app.'],
+    ['org.my--site.app', 'underscores where the id has hyphens, such as org.my__site.app.'],
     ['com.1example', 'each segment starting with a letter, which "1example" does not'],
     ['_com.example', 'each segment starting with a letter, which "_com" does not'],
     ['com.exa$mple', 'segments of letters, digits and underscores only, not "exa$mple"'],
@@ -225,6 +228,8 @@ describe('the other build settings', () => {
       androidVersionCode: 1,
       appIcon: undefined,
       appIconBackground: '#000000',
+      pageBackground: '#FFFFFF',
+      openInApps: '',
       retryFailedLoads: false,
       idleResetMinutes: undefined,
       idleClearSession: false,
@@ -258,6 +263,9 @@ describe('the other build settings', () => {
     ['APP_ICON', file('adam7grey.png', png({ colourType: 4, interlace: 1 })), { appIcon: join(dir, 'adam7grey.png') }],
     ['APP_ICON_BACKGROUND', '#1a73e8', { appIconBackground: '#1A73E8' }],
     ['APP_ICON_BACKGROUND', ' #FFFFFF ', { appIconBackground: '#FFFFFF' }],
+    ['PAGE_BACKGROUND', '#12121a', { pageBackground: '#12121A' }],
+    ['OPEN_IN_APPS', 'tel', { openInApps: 'tel' }],
+    ['OPEN_IN_APPS', ' TEL, mailto ,sms,geo,tel ', { openInApps: 'tel,mailto,sms,geo' }],
     ['RETRY_FAILED_LOADS', '1', { retryFailedLoads: true }],
     ['RETRY_FAILED_LOADS', '0', { retryFailedLoads: false }],
     ['IDLE_RESET_MINUTES', '1', { idleResetMinutes: 1 }],
@@ -321,6 +329,12 @@ describe('the other build settings', () => {
     ['APP_ICON_BACKGROUND', 'black', '#RRGGBB'],
     ['APP_ICON_BACKGROUND', '#000', '#RRGGBB'],
     ['APP_ICON_BACKGROUND', '#00000080', '#RRGGBB'],
+    ['PAGE_BACKGROUND', 'transparent', '#RRGGBB'],
+    ['PAGE_BACKGROUND', '#12121280', '#RRGGBB'],
+    ['OPEN_IN_APPS', 'tel,market', 'a comma list of tel, mailto, sms, geo and nothing else, not "market"'],
+    ['OPEN_IN_APPS', 'intent', 'not "intent"'],
+    ['OPEN_IN_APPS', 'tel,,mailto', 'with no empty item'],
+    ['OPEN_IN_APPS', 'tel:', 'not "tel:"'],
     ['RETRY_FAILED_LOADS', 'yes', '1 (on) or 0 (off)'],
     ['RETRY_FAILED_LOADS', 'true', '1 (on) or 0 (off)'],
     ['KIOSK_HOME_SCREEN', '2', '1 (on) or 0 (off)'],
@@ -338,9 +352,24 @@ describe('the other build settings', () => {
   });
 });
 
+describe('an icon whose image data inflates far past its rows (a deflate bomb)', () => {
+  it('is refused without the memory it would take', () => {
+    const dir = tempDir();
+    const bomb = join(dir, 'bomb.png');
+    // 256 MB of rows in about 256 KB; the image holds 1 MB.
+    writeFileSync(bomb, png({ rows: Buffer.alloc(256 << 20) }));
+    const code = `const p = require('./config/icon').iconProblem(${JSON.stringify(bomb)});
+      console.log(JSON.stringify({ problem: p, maxRssMb: process.resourceUsage().maxRSS / 1024 }))`;
+    const run = spawnSync(process.execPath, ['-e', code], { cwd: join(__dirname, '../..'), encoding: 'utf8' });
+    const { problem, maxRssMb } = JSON.parse(run.stdout);
+    expect(problem).toBe('that file has image data that does not decode');
+    expect(maxRssMb).toBeLessThan(160);
+  });
+});
+
 describe('the warning for a build on defaults', () => {
   const identity = {
-    HOME_URL: 'https://site.test',
+    HOME_URL: 'https://site.example.org',
     APP_NAME: 'Site',
     ANDROID_PACKAGE: 'org.site.app',
     APP_ICON: 'icon.png',
@@ -358,6 +387,11 @@ describe('the warning for a build on defaults', () => {
     ],
     [{ ...identity, ANDROID_PACKAGE: '' }, ['ANDROID_PACKAGE is not set'], ['HOME_URL', 'APP_NAME', 'APP_ICON']],
     [{ ...identity, HOME_URL: '' }, ['HOME_URL is not set'], ['ANDROID_PACKAGE', 'APP_NAME', 'APP_ICON']],
+    [
+      { ...identity, HOME_URL: 'https://192.168.1.20:8443' },
+      ['HOME_URL=https://192.168.1.20:8443 is a private address: no phone can reach it'],
+      ['is not set'],
+    ],
   ])('for %j names what is unset and what would ship', (env, names, not) => {
     const warning = releaseDefaultsWarning(env) ?? '';
     for (const n of names) expect(warning).toContain(n);

@@ -55,7 +55,7 @@ describe('the web view the page imports', () => {
 describe('the Android bundle Metro makes', () => {
   const { mkdtempSync, readdirSync, readFileSync, rmSync } = require('fs') as typeof import('fs');
   const { tmpdir } = require('os') as typeof import('os');
-  const { expo } = require('../../scripts/lib/expo');
+  const { expo } = require('../../lib/expo');
   jest.setTimeout(240_000);
 
   /** The project's files in the bundle these settings make, and whether the web view's library is in it. */

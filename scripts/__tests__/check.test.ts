@@ -8,9 +8,9 @@ import { join } from 'path';
 
 import { uploadKeyProperties as key } from '../../config/release';
 import { withoutSettings } from '../../config/settings';
-import { scratchCopy } from '../lib/expo';
+import { scratchCopy } from '../../lib/expo';
 
-const { looksLike } = require('../check');
+const { looksLike } = require('../../config/gate');
 const { solidPng } = require('../make-icons');
 
 const scratch: string[] = [];
@@ -22,7 +22,14 @@ for (const name of Object.keys(machine)) {
   if (name.startsWith('ORG_GRADLE_PROJECT_') || name === 'GRADLE_USER_HOME') delete machine[name];
 }
 
-type Case = { shell?: Record<string, string>; dotenv?: string; uploadKey?: boolean; easJson?: string };
+type Case = {
+  shell?: Record<string, string>;
+  dotenv?: string;
+  // The whole key, or only its file named, without passwords or alias.
+  uploadKey?: boolean | 'file only';
+  // eas.json's text, or the env of both its profiles.
+  easJson?: string | Record<string, string>;
+};
 
 /** `check` with these arguments in a copy of the project set up as the case says. */
 function check({ shell = {}, dotenv, uploadKey = false, easJson }: Case, args: string[] = []) {
@@ -30,8 +37,12 @@ function check({ shell = {}, dotenv, uploadKey = false, easJson }: Case, args: s
   const home = mkdtempSync(join(tmpdir(), 'home-'));
   scratch.push(dir, home);
   writeFileSync(join(dir, 'icon.png'), solidPng(512, 512));
-  // Build profiles with no settings, as a fresh clone has them, whatever the working copy's say.
-  writeFileSync(join(dir, 'eas.json'), easJson ?? JSON.stringify({ build: { preview: {}, production: {} } }));
+  // Unless given, build profiles with no settings, as a fresh clone has them, whatever the working copy's say.
+  const env = easJson ?? {};
+  writeFileSync(
+    join(dir, 'eas.json'),
+    typeof env === 'string' ? env : JSON.stringify({ build: { preview: { env }, production: { env } } }),
+  );
   if (dotenv) writeFileSync(join(dir, '.env'), dotenv);
   if (uploadKey) {
     writeFileSync(join(home, 'upload.p12'), 'key');
@@ -39,6 +50,7 @@ function check({ shell = {}, dotenv, uploadKey = false, easJson }: Case, args: s
     writeFileSync(
       join(home, '.gradle/gradle.properties'),
       Object.values(key)
+        .filter((name) => uploadKey === true || name === key.storeFile)
         .map((name) => `${name}=${name === key.storeFile ? join(home, 'upload.p12') : 'secret'}`)
         .join('\n'),
     );
@@ -53,7 +65,8 @@ function check({ shell = {}, dotenv, uploadKey = false, easJson }: Case, args: s
 
 const owner: Case = {
   shell: { ANDROID_PACKAGE: 'org.acme.lobby', APP_NAME: 'Lobby (shell)' },
-  dotenv: 'HOME_URL=https://lobby.acme.org\nAPP_NAME="Lobby (.env)"\nAPP_ICON=icon.png\n',
+  dotenv:
+    'HOME_URL=https://lobby.acme.org\nAPP_NAME="Lobby (.env)"\nAPP_ICON=icon.png\nAPP_ICON_BACKGROUND="#FDD835"\n',
   uploadKey: true,
 };
 
@@ -171,14 +184,13 @@ describe('npm run check', () => {
     expect(output).toMatch(/APP_NAME +#1 Lobby +\.env\n/);
   });
 
-  it('takes EAS signing for a release when told so', () => {
-    expect(check({ ...owner, uploadKey: false }, ['--release', '--eas'])).toMatchObject({ status: 0 });
-  });
-
   it('says where eas.json differs from what ships here', () => {
     const { output } = check({ dotenv: 'HOME_URL=https://lobby.acme.org\n' });
-    expect(output).toContain(`eas.json's preview profile differs from here: HOME_URL=(unset)`);
-    expect(output).toContain(`eas.json's production profile differs from here: HOME_URL=(unset)`);
+    for (const profile of ['preview', 'production']) {
+      expect(output).toContain(
+        `eas.json's ${profile} profile builds HOME_URL=(unset), here it is "https://lobby.acme.org" (.env)`,
+      );
+    }
   });
 
   it('says so when eas.json does not parse, and still shows what ships', () => {
@@ -186,6 +198,120 @@ describe('npm run check', () => {
     expect(status).toBe(0);
     expect(output).toContain('eas.json is not valid JSON');
     expect(output).toMatch(/APP_VERSION +1\.0\.0 +default\n/);
+  });
+});
+
+// What EAS builds: the owner's settings as both profiles of eas.json hold them.
+const inStep = {
+  HOME_URL: 'https://lobby.acme.org/',
+  APP_NAME: 'Lobby (shell)',
+  ANDROID_PACKAGE: 'org.acme.lobby',
+  APP_ICON: 'icon.png',
+  APP_ICON_BACKGROUND: '#fdd835',
+};
+
+describe('npm run check -- --release', () => {
+  it.each<[string, Case, string[], number, RegExp[]]>([
+    // Written otherwise, built the same: a trailing slash, a colour's case.
+    [
+      'eas.json in step with .env',
+      { ...owner, uploadKey: false, easJson: inStep },
+      ['--eas'],
+      0,
+      [/Ready to release\./],
+    ],
+    [
+      'eas.json on another address than .env',
+      { ...owner, uploadKey: false, easJson: { ...inStep, HOME_URL: 'https://localhost:8443/' } },
+      ['--eas'],
+      1,
+      [
+        /eas\.json's production profile builds HOME_URL="https:\/\/localhost:8443\/", here it is "https:\/\/lobby\.acme\.org" \(\.env\)\n/,
+        /Fix: `npm run configure` writes the same settings to \.env and to both profiles\./,
+      ],
+    ],
+    [
+      'eas.json without a setting .env has',
+      { ...owner, uploadKey: false, easJson: { ...inStep, APP_ICON: '' } },
+      ['--eas'],
+      1,
+      [/eas\.json's preview profile builds APP_ICON=\(unset\), here it is "icon\.png" \(\.env\)\n/],
+    ],
+    [
+      'an icon outside the project',
+      { ...owner, uploadKey: false, shell: { ...owner.shell, APP_ICON: '/outside/icon.png' } },
+      ['--eas'],
+      1,
+      [/APP_ICON=\/outside\/icon\.png is outside this folder: EAS uploads only this folder/],
+    ],
+    [
+      'an upload key named without its passwords or alias',
+      { ...owner, uploadKey: 'file only' },
+      [],
+      1,
+      [
+        /the upload key: SITE_APP_UPLOAD_STORE_PASSWORD, SITE_APP_UPLOAD_KEY_ALIAS, SITE_APP_UPLOAD_KEY_PASSWORD not set\n/,
+        /Fix: name the key, its alias and both passwords/,
+      ],
+    ],
+    [
+      "a misspelt setting beside an owner's full set",
+      { ...owner, shell: { ...owner.shell, APP_VERSOIN: '2.0.0' } },
+      [],
+      1,
+      [/APP_VERSOIN \(shell\) is no setting, and is ignored: did you mean APP_VERSION\?\n {4}Fix: rename it/],
+    ],
+  ])('%s', (_, setup, args, status, lines) => {
+    const run = check(setup, ['--release', ...args]);
+    for (const line of lines) expect(run.output).toMatch(line);
+    expect(run.status).toBe(status);
+  });
+
+  // Each kind of address no phone can reach: fine for development, refused for a release.
+  it.each([
+    ['https://localhost:8443', 'localhost'],
+    ['https://kiosk.localhost', 'localhost'],
+    ['https://127.0.0.2', 'a loopback address'],
+    ['https://[::1]:8443', 'a loopback address'],
+    ['https://[::ffff:7f00:1]', 'a loopback address'],
+    ['https://10.1.2.3', 'a private address'],
+    ['https://172.31.255.1', 'a private address'],
+    ['https://192.168.1.20', 'a private address'],
+    ['https://[fd12:3456::1]', 'a private address'],
+    ['https://169.254.10.1', 'a link-local address'],
+    ['https://[fe80::1]', 'a link-local address'],
+    ['https://kiosk.local', 'a .local name'],
+    ['https://lobby.internal', 'a .internal name'],
+    ['https://lobby.test', 'a .test name'],
+  ])('refuses %s for a release, as %s, and accepts it otherwise', (address, what) => {
+    const setup = { ...owner, shell: { ...owner.shell, HOME_URL: address } };
+    const release = check(setup, ['--release']);
+    expect(release.output).toContain(`HOME_URL=${address} is ${what}`);
+    expect(release.output).toContain("Fix: set HOME_URL to the site's public address");
+    expect(release.status).toBe(1);
+    expect(check(setup).status).toBe(0);
+  });
+
+  it.each(['https://172.32.0.1', 'https://[2001:db8::1]', 'https://local.acme.org', 'https://test.acme.org'])(
+    'takes %s, a public address, for a release',
+    (address) => {
+      const run = check({ ...owner, shell: { ...owner.shell, HOME_URL: address } }, ['--release']);
+      expect(run.output).toContain('Ready to release.');
+      expect(run.status).toBe(0);
+    },
+  );
+
+  it('says which version code EAS builds take', () => {
+    const local = check({});
+    expect(local.output).toContain(
+      'version code: ANDROID_VERSION_CODE, for EAS builds too (eas.json: appVersionSource local)',
+    );
+    const remote = check({
+      easJson: JSON.stringify({ cli: { appVersionSource: 'remote' }, build: { production: { autoIncrement: true } } }),
+    });
+    expect(remote.output).toContain(
+      'version code: EAS builds take the one EAS keeps (eas.json: appVersionSource remote), raised by itself on each production build',
+    );
   });
 });
 

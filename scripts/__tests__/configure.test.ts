@@ -1,16 +1,19 @@
 /**
  * @jest-environment node
  */
-import { spawn, spawnSync } from 'child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { execFile, spawn, spawnSync } from 'child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { createServer } from 'https';
+import type { AddressInfo } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { loadEnv } from '../../config/env';
 import { withoutSettings } from '../../config/settings';
-import { expo, scratchCopy } from '../lib/expo';
+import { expo, scratchCopy } from '../../lib/expo';
 
-const { offeredPackage, updateDotenv } = require('../configure');
+const { bumpVersion, offeredPackage, updateDotenv, updateEasJson } = require('../configure');
+const { makeCertificate } = require('../../e2e/harness');
 const { solidPng } = require('../make-icons');
 
 jest.setTimeout(60_000);
@@ -21,12 +24,22 @@ afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: tr
 // No setting from this machine's shell, no upload key from its home folder.
 const home = mkdtempSync(join(tmpdir(), 'home-'));
 scratch.push(home);
-const shell = { ...withoutSettings(process.env), HOME: home };
+// A certificate for the fixture sites on loopback, trusted by configure for the run, and every
+// host name resolved to loopback, so that no test reaches another machine.
+const certificate = makeCertificate(home);
+const shell = {
+  ...withoutSettings(process.env),
+  HOME: home,
+  NODE_EXTRA_CA_CERTS: join(home, 'cert.pem'),
+  NODE_OPTIONS: `--require ${join(__dirname, '../../e2e/loopbackDns.js')}`,
+};
 
 /** A copy of the project with an icon in it and this .env, if any. */
 function project(dotenv?: string) {
   const dir = scratchCopy('configure-');
   scratch.push(dir);
+  // Without the icon a run of configure in the working copy may have saved from a site.
+  rmSync(join(dir, 'site-icon.png'), { force: true });
   writeFileSync(join(dir, 'lobby.png'), solidPng(512, 512));
   if (dotenv !== undefined) writeFileSync(join(dir, '.env'), dotenv);
   return dir;
@@ -51,6 +64,48 @@ function check(dir: string, args: string[] = []) {
   const run = spawnSync(process.execPath, ['scripts/check.js', ...args], { cwd: dir, env: shell, encoding: 'utf8' });
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }
+
+/** configure without a terminal, run beside a fixture site served from this process. */
+function configureAsync(dir: string, args: string[], env: NodeJS.ProcessEnv = shell) {
+  return new Promise<{ status: number; output: string }>((resolve) => {
+    execFile(process.execPath, ['scripts/configure.js', ...args], { cwd: dir, env }, (error, stdout, stderr) =>
+      resolve({ status: error ? Number(error.code ?? 1) : 0, output: `${stdout}${stderr}` }),
+    );
+  });
+}
+
+type Route = string | Buffer | { status: number; location?: string };
+
+/** An HTTPS site on loopback with the fixture certificate, answering these paths. */
+async function fixtureSite(routes: Record<string, Route>) {
+  const server = createServer(certificate, (req, res) => {
+    const route = routes[new URL(req.url ?? '/', 'https://x').pathname];
+    if (route === undefined) res.writeHead(404).end('not found');
+    else if (typeof route === 'object' && !Buffer.isBuffer(route)) {
+      res.writeHead(route.status, route.location ? { Location: route.location } : {}).end();
+    } else res.writeHead(200).end(route);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  return { url, stop: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+const withManifest = (href = '/app.webmanifest') =>
+  `<!doctype html><html><head><link rel="icon" href="/favicon.ico"><link crossorigin="use-credentials" rel="manifest" href='${href}'></head><body>Hi</body></html>`;
+const red = solidPng(1024, 1024, [0xe0, 0x30, 0x30, 0xff]);
+const blue = solidPng(512, 512, [0x1e, 0x88, 0xe5, 0xff]);
+const manifest = {
+  name: 'Kestrel Bay Courier, the daily news of the bay',
+  short_name: 'Kestrel Bay',
+  background_color: '#fd8',
+  icons: [
+    { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: '/maskable.png', sizes: '1024x1024', type: 'image/png', purpose: 'any maskable' },
+    { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+  ],
+};
+const icons = { '/icon-512.png': blue, '/maskable.png': red, '/icon-192.png': solidPng(192, 192) };
 
 /**
  * configure at a terminal (util-linux `script` gives it one), each answer typed once its prompt,
@@ -135,6 +190,29 @@ describe('.env as configure writes it', () => {
     expect(() => updateDotenv('', { APP_NAME: value })).toThrow(
       `APP_NAME=${JSON.stringify(value)} cannot be written to .env`,
     );
+  });
+});
+
+describe('eas.json as configure writes it', () => {
+  it.each<[string, string | undefined, string, boolean | undefined]>([
+    // EAS then keeps the version code, and each store build takes the next one.
+    ['none yet', undefined, 'remote', true],
+    [
+      'no version source',
+      '{ "cli": { "version": ">= 16.0.0" }, "build": { "production": { "channel": "p" } } }',
+      'remote',
+      true,
+    ],
+    // The owner's choice stands; with a local source EAS could not write the raised code anywhere.
+    ['a local source', '{ "cli": { "appVersionSource": "local" } }', 'local', undefined],
+    ['autoIncrement off', '{ "build": { "production": { "autoIncrement": false } } }', 'remote', false],
+  ])('with %s, sets where the version code comes from', (_, before, source, autoIncrement) => {
+    const after = JSON.parse(updateEasJson(before, { APP_NAME: 'Lobby' }));
+    expect(after.cli.appVersionSource).toBe(source);
+    expect(after.build.production.autoIncrement).toBe(autoIncrement);
+    expect(after.build.preview.env).toEqual({ APP_NAME: 'Lobby' });
+    // Everything else stays.
+    for (const [key, value] of Object.entries(JSON.parse(before ?? '{}').cli ?? {})) expect(after.cli[key]).toBe(value);
   });
 });
 
@@ -370,5 +448,250 @@ describe("the kiosk settings' options", () => {
       'IDLE_CLEAR_SESSION="1" is not valid: expected it only with IDLE_RESET_MINUTES set too',
     );
     expect(read(dir, '.env')).toBe('APP_NAME=Kept\n');
+  });
+});
+
+/** The options of a site on a loopback address, for which no package is offered. */
+const lobby = (url: string) => ['--home-url', url, '--app-name', 'Lobby', '--package', 'org.acme.lobby'];
+
+describe("configure with the site's web app manifest", () => {
+  it('offers its name, icon and background, and writes them without a terminal with --from-site', async () => {
+    const site = await fixtureSite({ '/': withManifest(), '/app.webmanifest': JSON.stringify(manifest), ...icons });
+    try {
+      const dir = project('OTHER=1\n');
+      const run = await configureAsync(dir, ['--home-url', site.url, '--package', 'org.kestrel.news', '--from-site']);
+      expect(run.status).toBe(0);
+      expect(run.output).toContain(
+        `From the site's manifest (${site.url}app.webmanifest): APP_NAME, APP_ICON_BACKGROUND, PAGE_BACKGROUND, APP_ICON; ` +
+          `saved its icon ${site.url}maskable.png as site-icon.png in this folder.`,
+      );
+      // The maskable icon, of all PNGs of 512 pixels and more; #RGB written in full.
+      expect(readFileSync(join(dir, 'site-icon.png')).equals(red)).toBe(true);
+      expect(read(dir, '.env')).toBe(
+        `OTHER=1\nHOME_URL=${site.url}\nAPP_NAME="Kestrel Bay"\nANDROID_PACKAGE=org.kestrel.news\n` +
+          'APP_ICON=site-icon.png\nAPP_ICON_BACKGROUND="#FFDD88"\nPAGE_BACKGROUND="#FFDD88"\n',
+      );
+      expect(eas(dir).build.production.env).toMatchObject({
+        APP_NAME: 'Kestrel Bay',
+        APP_ICON: 'site-icon.png',
+        PAGE_BACKGROUND: '#FFDD88',
+      });
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it('takes only what passes each setting, and an option over the site', async () => {
+    const site = await fixtureSite({
+      '/': { status: 302, location: '/home' },
+      '/home': withManifest('/m/manifest.json'),
+      '/m/manifest.json': JSON.stringify({
+        short_name: 'Tab\tName',
+        name: 'Lobby',
+        background_color: 'rebeccapurple',
+        icons: [{ src: 'fake.png', sizes: '512x512' }],
+      }),
+      '/m/fake.png': 'GIF89a, not a PNG',
+    });
+    try {
+      const dir = project();
+      const run = await configureAsync(dir, [...lobby(site.url), '--app-name', 'Mine', '--from-site']);
+      expect(run.status).toBe(0);
+      expect(run.output).toContain(`its icon was not taken (${site.url}m/fake.png: that file is not a PNG)`);
+      expect(existsSync(join(dir, 'site-icon.png'))).toBe(false);
+      expect(read(dir, '.env')).toBe(`HOME_URL=${site.url}\nAPP_NAME=Mine\nANDROID_PACKAGE=org.acme.lobby\n`);
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it.each<[string, Record<string, Route>, string]>([
+    ['no manifest', { '/': '<!doctype html><title>Hi</title>' }, 'links no web app manifest (<link rel="manifest">)'],
+    [
+      'a broken manifest',
+      { '/': withManifest(), '/app.webmanifest': '{ "name": ' },
+      'app.webmanifest is not valid JSON',
+    ],
+    [
+      'a huge manifest',
+      { '/': withManifest(), '/app.webmanifest': JSON.stringify({ name: 'x'.repeat(600 << 10) }) },
+      'app.webmanifest is larger than 512 KB',
+    ],
+    ['a manifest that is not there', { '/': withManifest() }, 'app.webmanifest answered 404'],
+    [
+      'a redirect to http',
+      { '/': { status: 301, location: 'http://127.0.0.1:9/' } },
+      'redirects to http://127.0.0.1:9/, which is not https',
+    ],
+  ])('with %s, says so in one line and goes on as without it', async (_, routes, line) => {
+    const site = await fixtureSite(routes);
+    try {
+      const dir = project();
+      const run = await configureAsync(dir, [...lobby(site.url), '--from-site']);
+      expect(run.status).toBe(0);
+      expect(run.output).toMatch(
+        new RegExp(`^Nothing taken from the site: .*${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.$`, 'm'),
+      );
+      expect(read(dir, '.env')).toBe(`HOME_URL=${site.url}\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme.lobby\n`);
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it('says so when the site cannot be reached, its certificate included', async () => {
+    const site = await fixtureSite({ '/': withManifest() });
+    const dir = project();
+    const { NODE_EXTRA_CA_CERTS: _, ...noCa } = shell;
+    const untrusted = await configureAsync(dir, [...lobby(site.url), '--from-site'], noCa);
+    await site.stop();
+    expect(untrusted.output).toContain(
+      `Nothing taken from the site: ${site.url} could not be read (DEPTH_ZERO_SELF_SIGNED_CERT).`,
+    );
+    const down = await configureAsync(dir, [...lobby(site.url), '--from-site']);
+    expect(down.output).toContain(`Nothing taken from the site: ${site.url} could not be read (ECONNREFUSED).`);
+    expect(down.status).toBe(0);
+  });
+});
+
+describe('configure at a terminal, with the site', () => {
+  it("offers the manifest's values for what is not set yet, and writes them on Enter", async () => {
+    const site = await fixtureSite({ '/': withManifest(), '/app.webmanifest': JSON.stringify(manifest), ...icons });
+    try {
+      const dir = project('APP_ICON_BACKGROUND="#101010"\n');
+      const run = await atTerminal(dir, [
+        ['HOME_URL', site.url],
+        ['APP_NAME', ''],
+        ['ANDROID_PACKAGE', 'org.kestrel.news'],
+        ['APP_ICON', ''],
+        ['APP_ICON_BACKGROUND', ''],
+        ['kiosk settings', ''],
+      ]);
+      expect(run.status).toBe(0);
+      expect(run.screen).toContain(`From the site's manifest (${site.url}app.webmanifest)`);
+      for (const shown of [
+        '(APP_NAME) [Kestrel Bay]: ',
+        '(APP_ICON) [site-icon.png]: ',
+        '(APP_ICON_BACKGROUND) [#101010]: ',
+      ]) {
+        expect(run.screen).toContain(shown);
+      }
+      expect(read(dir, '.env')).toBe(
+        'APP_ICON_BACKGROUND="#101010"\n' +
+          `HOME_URL=${site.url}\nAPP_NAME="Kestrel Bay"\nANDROID_PACKAGE=org.kestrel.news\nAPP_ICON=site-icon.png\n`,
+      );
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it('never leaves a required setting empty: "-" and Enter without an offer ask again', async () => {
+    // No site answers at the made-up name, and no package is offered for it ("new" is a Java keyword).
+    const dir = project();
+    const run = await atTerminal(dir, [
+      ['HOME_URL', '-'],
+      ['HOME_URL', 'https://new.acme.org'],
+      ['APP_NAME', 'Lobby'],
+      ['ANDROID_PACKAGE', ''],
+      ['ANDROID_PACKAGE', '-'],
+      ['ANDROID_PACKAGE', 'org.acme.fresh'],
+      ['APP_ICON', ''],
+      ['APP_ICON_BACKGROUND', ''],
+      ['kiosk settings', ''],
+    ]);
+    expect(run.status).toBe(0);
+    expect(run.screen).toContain('HOME_URL is needed, such as https://your.site: it cannot be cleared.');
+    expect(run.screen).toContain(
+      'Nothing taken from the site: https://new.acme.org/ could not be read (ECONNREFUSED).',
+    );
+    expect(run.screen).toContain('(ANDROID_PACKAGE) (e.g. org.yoursite.app): ');
+    expect(run.screen).toContain('ANDROID_PACKAGE is needed, such as org.yoursite.app.');
+    expect(run.screen).toContain('ANDROID_PACKAGE is needed, such as org.yoursite.app: it cannot be cleared.');
+    expect(read(dir, '.env')).toBe('HOME_URL=https://new.acme.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme.fresh\n');
+  });
+});
+
+describe('what configure says it leaves', () => {
+  const options = ['--home-url', 'https://lobby.acme.org', '--app-name', 'Lobby', '--package', 'org.acme.lobby'];
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    [
+      'the shell',
+      { APP_NAME: 'Shell Name' },
+      {},
+      'APP_NAME is also set in the shell, to "Shell Name": that is what builds here (the shell wins over .env files); eas.json has "Lobby".',
+    ],
+    [
+      '.env.local',
+      // Jest's NODE_ENV=test reads no .env.local, as the Expo CLI has it.
+      { NODE_ENV: 'development' },
+      { '.env.local': 'APP_NAME=Local\n' },
+      'APP_NAME is also set in .env.local, to "Local": that is what builds here (.env.local wins over .env); eas.json has "Lobby".',
+    ],
+  ])('says which value wins when %s sets a setting it wrote', (_, env, files, line) => {
+    const dir = project();
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    const run = configure(dir, options, env);
+    expect(run.status).toBe(0);
+    expect(run.output).toContain(line);
+    expect(run.output).toContain('A running `npm start` or `npm run web` shows the change once restarted.');
+    expect(read(dir, '.env')).toContain('APP_NAME=Lobby\n');
+  });
+
+  it('says nothing of it when .env is what builds', () => {
+    const { output } = configure(project(), options);
+    expect(output).not.toContain('is also set');
+  });
+});
+
+describe('configure --bump', () => {
+  it.each<[string, string, [string, string], [string, string]]>([
+    ['patch', '1.4.2', ['1.4.3', '8'], ['1.4.4', '9']],
+    ['minor', '1.4.2', ['1.5.0', '8'], ['1.6.0', '9']],
+    ['major', '1.4.2+build.5', ['2.0.0', '8'], ['3.0.0', '9']],
+  ])(
+    '--bump %s raises that part and the version code, in .env and both profiles, each time',
+    (part, from, once, twice) => {
+      const dir = project(`OTHER=1\nAPP_VERSION=${from}\nANDROID_VERSION_CODE=7\n`);
+      for (const [version, code] of [once, twice]) {
+        const run = configure(dir, ['--bump', part]);
+        expect(run.status).toBe(0);
+        expect(run.output).toContain(`to APP_VERSION ${version}, ANDROID_VERSION_CODE ${code}.`);
+        expect(read(dir, '.env')).toBe(`OTHER=1\nAPP_VERSION=${version}\nANDROID_VERSION_CODE=${code}\n`);
+        for (const profile of ['preview', 'production']) {
+          expect(eas(dir).build[profile].env).toEqual({ APP_VERSION: version, ANDROID_VERSION_CODE: code });
+        }
+      }
+    },
+  );
+
+  it('raises the defaults when nothing is set, a patch unless told', () => {
+    const dir = project();
+    const run = configure(dir, ['--bump']);
+    expect(run.output).toContain(
+      'Raised APP_VERSION 1.0.0, ANDROID_VERSION_CODE 1 to APP_VERSION 1.0.1, ANDROID_VERSION_CODE 2.',
+    );
+    expect(read(dir, '.env')).toBe('APP_VERSION=1.0.1\nANDROID_VERSION_CODE=2\n');
+  });
+
+  it.each([
+    ['1.4.2-beta.1', 'patch', '1.4.2'],
+    ['1.5.0-rc.1', 'minor', '1.5.0'],
+    ['1.5.1-rc.1', 'minor', '1.6.0'],
+    ['2.0.0-beta.1', 'major', '2.0.0'],
+    ['2.1.0-beta.1', 'major', '3.0.0'],
+  ])('raises %s to %s as %s', (from, part, to) => {
+    expect(bumpVersion(from, part)).toBe(to);
+  });
+
+  it.each<[string[], string, string]>([
+    [['--bump=huge'], '', '--bump takes patch, minor or major, not "huge".'],
+    [['--bump', '--app-name', 'X'], '', '--bump takes no other option.'],
+    [['--bump'], 'ANDROID_VERSION_CODE=2100000000\n', 'ANDROID_VERSION_CODE="2100000001" is not valid'],
+  ])('refuses %j, writing nothing', (args, dotenv, message) => {
+    const dir = project(dotenv);
+    const run = configure(dir, args);
+    expect(run.status).toBe(1);
+    expect(run.output).toContain(message);
+    expect(read(dir, '.env')).toBe(dotenv);
   });
 });

@@ -2,7 +2,7 @@ import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
-import { homeUrl } from '../appConfig';
+import { homeUrl, pageBackground } from '../appConfig';
 import { iconFontFamily, useIconFont } from '../platform/iconFont';
 import { useKeyboardOverlap } from '../platform/keyboard';
 import { reportError } from '../platform/reportError';
@@ -22,6 +22,7 @@ const webViewConfig: WebViewConfig = {
   debuggingEnabled: false,
   backForwardGesturesEnabled: false,
   backgroundColor: 'transparent',
+  canvasColor: pageBackground,
 };
 
 const allEdges: Edge[] = ['top', 'right', 'bottom', 'left'];

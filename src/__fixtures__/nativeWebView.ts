@@ -35,17 +35,33 @@ export function nativeEvent(payload: object) {
 }
 
 /**
- * The app's web view module as a new JS runtime loads it (a cold start): its own module state
- * (the last page shown), over the React, React Native and library instances the tests render with.
+ * A module of the app as a new JS runtime loads it (a cold start): its own module state, over the
+ * React, React Native and library instances the tests render with.
  */
-export function coldWebViewModule(): typeof import('../platform/webView') {
-  const shared = ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-native', 'react-native-webview'];
+export function coldModule<T>(load: () => T): T {
+  const shared = [
+    'react',
+    'react/jsx-runtime',
+    'react/jsx-dev-runtime',
+    'react-native',
+    // What react-native's index gives lazily, which would be loaded anew in here otherwise.
+    'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter',
+    'react-native-webview',
+  ];
   const instances = shared.map((name) => jest.requireActual<object>(name));
-  let fresh: typeof import('../platform/webView') | undefined;
+  let fresh: T | undefined;
   jest.isolateModules(() => {
     shared.forEach((name, i) => jest.doMock(name, () => instances[i]));
-    fresh = jest.requireActual<typeof import('../platform/webView')>('../platform/webView');
+    fresh = load();
   });
   shared.forEach((name) => jest.dontMock(name));
   return fresh!;
 }
+
+/** The app's web view module of a new JS runtime, with its own last page shown. */
+export const coldWebViewModule = () =>
+  coldModule(() => jest.requireActual<typeof import('../platform/webView')>('../platform/webView'));
+
+/** The app's keyboard module of a new JS runtime, with its own last overlap heard. */
+export const coldKeyboardModule = () =>
+  coldModule(() => jest.requireActual<typeof import('../platform/keyboard')>('../platform/keyboard'));

@@ -4,10 +4,18 @@ function load(extra: object | undefined) {
   return require('../appConfig') as typeof import('../appConfig');
 }
 
-it('exposes the home address the build put in the app config', () => {
-  expect(load({ homeUrl: 'https://site.test/' }).homeUrl).toBe('https://site.test/');
+const built = { homeUrl: 'https://site.test/', pageBackground: '#121212' };
+
+it('exposes what the build put in the app config', () => {
+  expect(load(built)).toMatchObject(built);
 });
 
-it.each([undefined, {}, { homeUrl: '' }, { homeUrl: 42 }])('fails clearly without one: %j', (extra) => {
-  expect(() => load(extra)).toThrow('The app config carries no "homeUrl"');
+it.each<[string, object | undefined]>([
+  ['homeUrl', undefined],
+  ['homeUrl', {}],
+  ['homeUrl', { ...built, homeUrl: '' }],
+  ['homeUrl', { ...built, homeUrl: 42 }],
+  ['pageBackground', { homeUrl: built.homeUrl }],
+])('fails clearly without its "%s": %j', (key, extra) => {
+  expect(() => load(extra)).toThrow(`The app config carries no "${key}"`);
 });

@@ -12,8 +12,8 @@ export type WebViewController = { loadUrl(url: string, clearSession?: boolean): 
 
 /**
  * The settings a page asks of its web view; equal settings never reach the native view twice.
- * `backgroundColor` is the view's ground until it has shown its first page; from then on the
- * canvas under a page with no background of its own is white, as in a browser.
+ * `backgroundColor` is the view's ground until its first page; from then on `canvasColor` (an
+ * opaque colour) is under a page with no background of its own, as a browser's white is.
  */
 export type WebViewConfig = {
   initialUrl: string;
@@ -24,6 +24,7 @@ export type WebViewConfig = {
   debuggingEnabled: boolean;
   backForwardGesturesEnabled: boolean;
   backgroundColor: string;
+  canvasColor: string;
 };
 
 export type WebViewProps = {
@@ -56,9 +57,10 @@ let lastPage: string | null = null;
 const maxDeaths = 3;
 const deathWindowMs = 60_000;
 
-// The patched native view turns its canvas white at the first frame of its first page; this does
-// the same from JS at that page's end, which also holds without the patch (Expo Go).
-const styles = StyleSheet.create({ fill: { flex: 1 }, canvas: { flex: 1, backgroundColor: '#FFFFFF' } });
+// The canvas is this view's own background: the patched native view stays opaque black over it
+// until its first page becomes visible, then lets it show (a colour sent at the first page start
+// is in place by then, and none is sent in the middle of a paint).
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /**
  * The site in a native web view. Every navigation, redirect and tapped new window to a web
@@ -120,6 +122,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
 
   const source = useMemo(() => ({ uri: resumed ?? config.initialUrl }), [resumed, config.initialUrl]);
   const ground = useMemo(() => [styles.fill, { backgroundColor: config.backgroundColor }], [config.backgroundColor]);
+  const canvas = useMemo(() => [styles.fill, { backgroundColor: config.canvasColor }], [config.canvasColor]);
 
   const reported = (url: string) => {
     if (webAddress.test(url)) lastPage = url;
@@ -161,15 +164,15 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
       // and third-party cookies on, as embedded sign-in and payment frames need them.
       geolocationEnabled={false}
       thirdPartyCookiesEnabled
-      style={shown ? styles.canvas : ground}
+      style={shown ? canvas : ground}
+      // Started comes when a page (an error page too) commits, before it is drawn.
       onLoadStart={(event) => {
         reported(event.nativeEvent.url);
+        setShown(true);
         onPageStarted(event.nativeEvent.url);
       }}
-      // Page finished comes for a failed load too: the native error page is shown on white as well.
       onLoad={(event) => {
         reported(event.nativeEvent.url);
-        setShown(true);
         onPageFinished(event.nativeEvent.url);
       }}
       onOpenWindow={(event) => {

@@ -15,7 +15,8 @@ const sandbox = 'allow-scripts allow-same-origin allow-forms';
  * navigation of its own starts and where it goes, so page started is reported only for the
  * loads asked for here, and page finished (the frame's load event) carries the address last
  * asked for, not necessarily the one shown. The frame is transparent over the page's black until
- * its first load; from then on its canvas is white, as a browser's under a page with no background.
+ * its first load (which waits for the page's stylesheets); from then on its canvas is the
+ * configured colour, as a browser's white is under a page with no background.
  */
 export function WebView({ config, onCreated, onPageStarted, onPageFinished }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -66,7 +67,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
         height: '100%',
         border: 0,
         display: 'block',
-        backgroundColor: shown ? '#FFFFFF' : config.backgroundColor,
+        backgroundColor: shown ? config.canvasColor : config.backgroundColor,
       }}
     />
   );

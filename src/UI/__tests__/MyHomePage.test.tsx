@@ -4,6 +4,7 @@ import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstan
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  coldKeyboardModule,
   coldWebViewModule,
   dispatchCommand,
   loads,
@@ -18,13 +19,18 @@ const { homeGlyph } = require('../../../scripts/make-home-glyph');
 const { keyboardOverlapEvent } = require('../../../plugins/withKeyboardOverlap');
 
 const siteHome = 'https://site.test/';
-jest.mock('../../appConfig', () => ({ homeUrl: 'https://site.test/' }));
+jest.mock('../../appConfig', () => ({ homeUrl: 'https://site.test/', pageBackground: '#1A2B3C' }));
 // The real web view over its faked native side; a test may swap in one that never gets created.
 jest.mock('../../platform/webView', () => ({
   WebView: jest.fn(jest.requireActual('../../platform/webView').WebView),
 }));
 
+jest.mock('../../platform/keyboard', () => ({
+  useKeyboardOverlap: jest.fn(jest.requireActual('../../platform/keyboard').useKeyboardOverlap),
+}));
+
 const { WebView } = jest.requireMock('../../platform/webView') as { WebView: jest.Mock };
+const { useKeyboardOverlap } = jest.requireMock('../../platform/keyboard') as { useKeyboardOverlap: jest.Mock };
 const lastProps = (): WebViewProps => WebView.mock.lastCall[0];
 
 const insets = { top: 24, right: 8, bottom: 12, left: 4 };
@@ -154,8 +160,9 @@ const keyboardOverlap = (overlap: number) => act(() => DeviceEventEmitter.emit(k
 
 beforeEach(() => {
   jest.clearAllMocks();
-  // Each test a cold start: no last page kept from another test.
+  // Each test a cold start: no last page or overlap kept from another test.
   WebView.mockImplementation(coldWebViewModule().WebView);
+  useKeyboardOverlap.mockImplementation(coldKeyboardModule().useKeyboardOverlap);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -189,7 +196,9 @@ describe('the page', () => {
 
   it('refreshes on page events without touching the native view', () => {
     renderPage();
-    // The view's first page turns its canvas white once; after that nothing reaches it.
+    // The view's first page turns its canvas to PAGE_BACKGROUND once; after that nothing reaches it.
+    act(() => nativeView().props.onLoadingStart(nativeEvent({ url: siteHome })));
+    expect(StyleSheet.flatten(nativeView().props.style).backgroundColor).toBe('#1A2B3C');
     act(() => nativeView().props.onLoadingFinish(nativeEvent({ url: siteHome })));
     const before = nativeView();
     const props = { ...before.props };
@@ -226,6 +235,15 @@ describe('the on-screen keyboard', () => {
     expect(nativeView()).toBe(view);
     expect(diff(props, nativeView().props, nativeAttributes)).toBeNull();
     expect(dispatchCommand).not.toHaveBeenCalled();
+  });
+
+  it('is the one a new JS runtime is told before the page mounts (a reload while the keyboard is up)', () => {
+    const reloaded = coldKeyboardModule();
+    // The activity sends it once the new React context can receive it, before anything renders.
+    keyboardOverlap(300);
+    useKeyboardOverlap.mockImplementation(reloaded.useKeyboardOverlap);
+    renderPage();
+    expect(layout()).toEqual({ site: 500, button: 434 });
   });
 
   it('changes nothing in a small window it does not reach, whatever React Native reports', () => {

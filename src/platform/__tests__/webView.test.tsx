@@ -27,16 +27,22 @@ const config: WebViewConfig = {
   debuggingEnabled: false,
   backForwardGesturesEnabled: false,
   backgroundColor: 'transparent',
+  canvasColor: '#FFFFFF',
 };
 
 /** Mounts the web view of `module`: by default a fresh one, as at a cold start. */
-function mount(module = coldWebViewModule()) {
+function mount(module = coldWebViewModule(), canvasColor = config.canvasColor) {
   const { WebView } = module;
   const created = jest.fn<void, [WebViewController]>();
   const started = jest.fn();
   const finished = jest.fn();
   const element = (onCreated = created) => (
-    <WebView config={{ ...config }} onCreated={onCreated} onPageStarted={(u) => started(u)} onPageFinished={finished} />
+    <WebView
+      config={{ ...config, canvasColor }}
+      onCreated={onCreated}
+      onPageStarted={(u) => started(u)}
+      onPageFinished={finished}
+    />
   );
   const view = render(element());
   const controller = () => created.mock.lastCall![0];
@@ -123,30 +129,35 @@ describe('the native view', () => {
 });
 
 describe('the canvas', () => {
-  it('is the black ground until the first page has finished, white from then on, with no update after', () => {
-    const { view, element } = mount();
-    // Committed but not yet painted: a white canvas now would flash under a dark site.
-    pageStarted(home);
-    expect(ground()).toBe('transparent');
-    pageFinished(home);
-    expect(ground()).toBe('#FFFFFF');
+  // The default, as a browser's, and a dark site's own colour.
+  it.each(['#FFFFFF', '#121212'])(
+    'is the black ground until the first page starts, %s from then on, with no update after',
+    (colour) => {
+      const { view, element } = mount(undefined, colour);
+      expect(ground()).toBe('transparent');
+      // Sent at commit: the native view stays opaque black until the page is visible.
+      pageStarted(home);
+      expect(ground()).toBe(colour);
 
-    const props = { ...nativeView().props };
-    pageStarted('https://site.test/next');
-    pageFinished('https://site.test/next');
-    view.rerender(element(jest.fn()));
-    expect(diff(props, nativeView().props, nativeAttributes)).toBeNull();
-  });
+      const props = { ...nativeView().props };
+      pageFinished(home);
+      pageStarted('https://site.test/next');
+      pageFinished('https://site.test/next');
+      view.rerender(element(jest.fn()));
+      expect(diff(props, nativeView().props, nativeAttributes)).toBeNull();
+    },
+  );
 
   it('starts black again on the fresh view after a renderer death', () => {
-    mount();
+    mount(undefined, '#121212');
+    pageStarted(home);
     pageFinished(home);
     const dead = nativeView();
     die();
     expect(nativeView()).not.toBe(dead);
     expect(ground()).toBe('transparent');
-    pageFinished(home);
-    expect(ground()).toBe('#FFFFFF');
+    pageStarted(home);
+    expect(ground()).toBe('#121212');
   });
 });
 
@@ -196,6 +207,13 @@ describe('the last page', () => {
       expect(nativeView().props.source).toEqual({ uri: 'https://other.test/kept' });
     },
   );
+
+  it('is the root after a renderer death of a view that came back on the last page', () => {
+    remount(coldWebViewModule(), () => pageFinished('https://site.test/deep/1'));
+    expect(nativeView().props.source).toEqual({ uri: 'https://site.test/deep/1' });
+    die();
+    expect(nativeView().props.source).toEqual({ uri: home });
+  });
 
   it('is the root after a renderer death, also when the page is mounted anew meanwhile', () => {
     const module = coldWebViewModule();
@@ -317,6 +335,19 @@ describe('failures', () => {
     expect(meanwhile?.view).not.toBe(deadHandle);
     controller().loadUrl('https://site.test/again');
     expect(loads()[2]).toEqual({ view: meanwhile?.view, args: ['https://site.test/again'] });
+  });
+
+  it('loads what was asked for while no view existed once, not again after a later death', () => {
+    const { controller } = mount();
+    act(() => {
+      nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true }));
+      controller().loadUrl('https://site.test/meanwhile');
+    });
+    expect(loads().map((l) => l.args)).toEqual([['https://site.test/meanwhile']]);
+    now += 61_000;
+    die();
+    expect(nativeView().props.source).toEqual({ uri: home });
+    expect(loads().map((l) => l.args)).toEqual([['https://site.test/meanwhile']]);
   });
 
   it("does not restart a fresh view's own load of the root for a home press made meanwhile", () => {

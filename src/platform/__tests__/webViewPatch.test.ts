@@ -5,6 +5,8 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import type Parser from 'web-tree-sitter';
 
+const { openInAppsMetaData } = require('../../../plugins/withOpenInApps');
+
 // Our patch of react-native-webview: each hunk must be in the patch file (what a fresh install
 // applies) and in the installed library (what this checkout builds), and every patched Java and
 // Kotlin file must still parse, since nothing here can compile it.
@@ -101,10 +103,22 @@ const hunks: Hunk[] = [
     carries: /\n(\s*\/\/.*\n)*\s*discardWindowView\(subview\);\n\s*return true;\n\s*\}/,
   },
   {
-    hunk: 'a throwaway view that starts loading unreported is discarded',
+    hunk: 'a throwaway view is kept while blank, discarded at a page of its own',
     file: `${native}RNCWebChromeClient.java`,
     carries:
-      /@Override\n\s*public void onPageStarted\(WebView subview, String url, android\.graphics\.Bitmap favicon\) \{\n\s*discardWindowView\(subview\);\n\s*\}/,
+      /@Override\n\s*public void onPageStarted\(WebView subview, String url, android\.graphics\.Bitmap favicon\) \{\n\s*if \(!RNCWebViewDecisions\.blankWindow\(url\)\) \{\n\s*discardWindowView\(subview\);\n\s*\}\n\s*\}/,
+  },
+  {
+    hunk: 'the throwaway view goes with the main view and with a replaced chrome client',
+    file: `${native}RNCWebView.java`,
+    carries:
+      /public void setWebChromeClient\(WebChromeClient client\) \{\n(\s*\/\/.*\n)*\s*if \(mWebChromeClient instanceof RNCWebChromeClient && mWebChromeClient != client\) \{\n\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.discardWindowView\(\);\n\s*\}\n\s*this\.mWebChromeClient = client;/,
+    lacks: (s) =>
+      /if \(mWebChromeClient instanceof RNCWebChromeClient\) \{\n\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.discardWindowView\(\);\n\s*\}\n\s*super\.destroy\(\);/.test(
+        between(s, 'public void destroy() {', 'public ThemedReactContext getThemedReactContext()'),
+      )
+        ? ''
+        : 'the discard in destroy()',
   },
   {
     hunk: 'at most one throwaway view: a new window discards the last',
@@ -121,44 +135,85 @@ const hunks: Hunk[] = [
     lacks: (s) => ((s.match(/::destroy|\.destroy\(\)/g) ?? []).join() === '::destroy' ? '' : 'another destroy'),
   },
   {
-    hunk: 'the throwaway view survives renderer death',
+    hunk: 'the throwaway view survives renderer death, and is then discarded',
     file: `${native}RNCWebChromeClient.java`,
     carries:
-      /@Override\n\s*public boolean onRenderProcessGone\(WebView subview, android\.webkit\.RenderProcessGoneDetail detail\) \{\n\s*return true;/,
+      /@Override\n\s*public boolean onRenderProcessGone\(WebView subview, android\.webkit\.RenderProcessGoneDetail detail\) \{\n\s*discardWindowView\(subview\);\n\s*return true;/,
   },
   {
-    hunk: 'a white canvas from the first frame of a page',
+    hunk: 'the view is clear over the canvas from its first visible page',
     file: `${native}RNCWebViewClient.java`,
     carries:
-      /public void onPageCommitVisible\(WebView webView, String url\) \{\n\s*super\.onPageCommitVisible\(webView, url\);\n(\s*\/\/.*\n)*\s*webView\.setBackgroundColor\(0xFFFFFFFF\); \/\/ opaque white\n\s*\}/,
+      /public void onPageCommitVisible\(WebView webView, String url\) \{\n\s*super\.onPageCommitVisible\(webView, url\);\n(\s*\/\/.*\n)*\s*webView\.setBackgroundColor\(android\.graphics\.Color\.TRANSPARENT\);\n\s*\}/,
+  },
+  {
+    hunk: 'the view is black until then, over the wrapper that carries the canvas colour',
+    file: `${native}RNCWebViewManagerImpl.kt`,
+    carries:
+      /val wrapper = RNCWebViewWrapper\(context, webView\)\n(\s*\/\/.*\n)*\s*webView\.setBackgroundColor\(Color\.BLACK\)\n\s*return wrapper/,
   },
   {
     hunk: 'a renderer unresponsive for 3 reports is ended',
     file: `${native}RNCWebViewManagerImpl.kt`,
     carries:
-      /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.Q\) \{\n\s*webView\.setWebViewRenderProcessClient\(object : WebViewRenderProcessClient\(\) \{\n\s*private var unresponsiveReports = 0\n\n\s*override fun onRenderProcessUnresponsive\(view: WebView, renderer: WebViewRenderProcess\?\) \{\n\s*unresponsiveReports \+= 1\n\s*if \(unresponsiveReports >= 3\) renderer\?\.terminate\(\)\n\s*\}\n\n\s*override fun onRenderProcessResponsive\(view: WebView, renderer: WebViewRenderProcess\?\) \{\n\s*unresponsiveReports = 0\n\s*\}\n\s*\}\)\n\s*\}\n\s*return RNCWebViewWrapper\(context, webView\)/,
+      /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.Q\) \{\n\s*webView\.setWebViewRenderProcessClient\(object : WebViewRenderProcessClient\(\) \{\n\s*private var unresponsiveReports = 0\n\n\s*override fun onRenderProcessUnresponsive\(view: WebView, renderer: WebViewRenderProcess\?\) \{\n\s*unresponsiveReports \+= 1\n\s*if \(RNCWebViewDecisions\.endsRenderer\(unresponsiveReports\)\) renderer\?\.terminate\(\)\n\s*\}\n\n\s*override fun onRenderProcessResponsive\(view: WebView, renderer: WebViewRenderProcess\?\) \{\n\s*unresponsiveReports = 0\n\s*\}\n\s*\}\)\n\s*\}\n\s*val wrapper = RNCWebViewWrapper\(context, webView\)/,
   },
   {
-    hunk: 'the page rests with the app, its cookies written',
+    hunk: 'the page rests while the activity is stopped, its cookies written just after',
     file: `${native}RNCWebView.java`,
     carries:
-      /public void onHostResume\(\) \{\n\s*resumeTimers\(\);\n\s*onResume\(\);\n\s*\}\n\n\s*@Override\n\s*public void onHostPause\(\) \{\n(\s*\/\/.*\n)*\s*onPause\(\);\n\s*pauseTimers\(\);\n\s*CookieManager\.getInstance\(\)\.flush\(\);\n\s*\}/,
-    // The view is a lifecycle listener from its creation on, and stops being one when dropped.
-    lacks: () => {
-      const manager = installed(`${native}RNCWebViewManagerImpl.kt`);
-      return manager.includes('context.addLifecycleEventListener(webView)') &&
-        manager.includes('webView.themedReactContext.removeLifecycleEventListener(webView)')
-        ? ''
-        : 'the listener registration';
+      /LifecycleEventObserver mVisibilityObserver = \(source, event\) -> \{\n\s*if \(event == androidx\.lifecycle\.Lifecycle\.Event\.ON_START\) \{\n\s*resumeTimers\(\);\n\s*onResume\(\);\n\s*\} else if \(event == androidx\.lifecycle\.Lifecycle\.Event\.ON_STOP\) \{\n\s*onPause\(\);\n\s*pauseTimers\(\);\n\s*new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(\(\) -> CookieManager\.getInstance\(\)\.flush\(\)\);\n\s*\}\n\s*\};/,
+    // Observed from attach to detach, and nothing left on the pause of an activity still in sight.
+    lacks: (s) => {
+      const attached = between(s, 'protected void onAttachedToWindow() {', 'protected void onDetachedFromWindow()');
+      const detached = between(s, 'protected void onDetachedFromWindow() {', 'protected boolean mTextZoomFromProp');
+      const pause = between(
+        s,
+        'public void onHostPause() {',
+        'private final androidx.lifecycle.LifecycleEventObserver',
+      );
+      if (!/ViewTreeLifecycleOwner\.get\(this\)[^]*addObserver\(mVisibilityObserver\)/.test(attached))
+        return 'the observer';
+      if (!detached.includes('removeObserver(mVisibilityObserver)')) return 'its removal';
+      return /onPause\(\)|pauseTimers\(\)|flush\(\)/.test(pause) ? 'a pause on onHostPause' : '';
     },
   },
   {
-    hunk: 'navigation is never put to JS',
+    hunk: 'the system font size reaches the page in place, unless textZoom is set',
+    file: `${native}RNCWebView.java`,
+    carries:
+      /protected void onConfigurationChanged\(android\.content\.res\.Configuration newConfig\) \{\n\s*super\.onConfigurationChanged\(newConfig\);\n\s*if \(!mTextZoomFromProp\) \{\n\s*getSettings\(\)\.setTextZoom\(Math\.round\(100 \* newConfig\.fontScale\)\);\n\s*\}\n\s*\}/,
+  },
+  {
+    hunk: 'the textZoom prop marks itself',
+    file: `${native}RNCWebViewManagerImpl.kt`,
+    carries:
+      /fun setTextZoom\(viewWrapper: RNCWebViewWrapper, value: Int\) \{\n\s*val view = viewWrapper\.webView\n\s*view\.mTextZoomFromProp = true\n/,
+  },
+  {
+    hunk: 'navigation decided natively, never put to JS',
     file: `${native}RNCWebViewClient.java`,
     carries:
-      /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\n(\s*\/\/.*\n)*\s*return false;\n\s*\}/,
+      /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\n(\s*\/\/.*\n)*\s*final String url = request\.getUrl\(\)\.toString\(\);\n\s*switch \(RNCWebViewDecisions\.navigation\(\n\s*url, request\.isForMainFrame\(\), request\.hasGesture\(\), request\.isRedirect\(\), openInApps\(view\)\)\) \{\n\s*case RNCWebViewDecisions\.LOAD:\n\s*return false;\n\s*case RNCWebViewDecisions\.FALLBACK:\n\s*view\.loadUrl\(RNCWebViewDecisions\.browserFallback\(url\)\);\n\s*return true;\n\s*case RNCWebViewDecisions\.OPEN_IN_APP:\n\s*openInApp\(view, request\.getUrl\(\)\);\n\s*return true;\n\s*default:\n\s*return true;/,
     lacks: (s) =>
       /return this\.shouldOverrideUrlLoading\(view, url\);/.test(s) ? 'the call to the blocking path' : '',
+  },
+  {
+    hunk: 'a phone link opens by its address alone, to whichever app takes it',
+    file: `${native}RNCWebViewClient.java`,
+    carries:
+      /new android\.content\.Intent\(android\.content\.Intent\.ACTION_VIEW, uri\);\n\s*intent\.addCategory\(android\.content\.Intent\.CATEGORY_BROWSABLE\);\n\s*try \{\n\s*activity\.startActivity\(intent\);\n\s*\} catch \(android\.content\.ActivityNotFoundException e\) \{/,
+    lacks: (s) => {
+      const open = between(s, 'private static void openInApp(', '@Override');
+      const named = s.includes(`OPEN_IN_APPS_META_DATA = "${openInAppsMetaData}"`) ? '' : 'the meta-data name';
+      return named || (/parseUri|setComponent|setSelector|setPackage/.exec(open)?.[0] ?? '');
+    },
+  },
+  {
+    hunk: 'the decisions are plain Java, tested on the JVM',
+    file: `${native}RNCWebViewDecisions.java`,
+    carries: /public final class RNCWebViewDecisions \{/,
+    lacks: (s) => /^import android\.|^import androidx\./m.exec(s)?.[0] ?? '',
   },
   {
     hunk: 'a TLS error before any page survives, and is cancelled',

@@ -32,6 +32,7 @@ const config: WebViewConfig = {
   debuggingEnabled: false,
   backForwardGesturesEnabled: false,
   backgroundColor: 'transparent',
+  canvasColor: '#FFFFFF',
 };
 const minute = 60_000;
 

@@ -26,6 +26,7 @@ const config: WebViewConfig = {
   debuggingEnabled: false,
   backForwardGesturesEnabled: false,
   backgroundColor: 'transparent',
+  canvasColor: '#FFFFFF',
 };
 
 function mount() {

@@ -8,9 +8,9 @@ const { cpSync, mkdtempSync, symlinkSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join, relative, sep } = require('node:path');
 
-const { withoutSettings } = require('../../config/settings');
+const { withoutSettings } = require('../config/settings');
 
-const root = join(__dirname, '../..');
+const root = join(__dirname, '..');
 const cli = require.resolve('expo/bin/cli');
 
 /**
