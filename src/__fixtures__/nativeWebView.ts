@@ -2,7 +2,23 @@ import { screen } from '@testing-library/react-native';
 import { createViewConfig } from 'react-native/Libraries/NativeComponent/ViewConfig';
 import { __INTERNAL_VIEW_CONFIG } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import type { WebViewConfig } from '../platform/webView';
+
 // What the tests see of react-native-webview's native side (faked in jest.setup.ts).
+
+/** A site's root, and the settings the app's page asks of its view, for the view's own tests. */
+export const home = 'https://site.test/';
+export const siteConfig: WebViewConfig = {
+  initialUrl: home,
+  javaScriptEnabled: true,
+  zoomEnabled: true,
+  mediaPlaybackRequiresUserAction: true,
+  allowsInlineMediaPlayback: false,
+  debuggingEnabled: false,
+  backForwardGesturesEnabled: false,
+  backgroundColor: 'transparent',
+  canvasColor: '#FFFFFF',
+};
 
 type Host = { props: Record<string, any> };
 

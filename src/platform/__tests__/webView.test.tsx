@@ -7,28 +7,19 @@ import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import {
   coldWebViewModule,
   dispatchCommand,
+  home,
   loads,
   nativeAttributes,
   nativeEvent,
   nativeView,
   nativeViews,
+  siteConfig,
 } from '../../__fixtures__/nativeWebView';
-import type { WebViewConfig, WebViewController } from '../webView';
+import type { WebViewController } from '../webView';
 
 // Only the native side is fake (jest.setup.ts): the library's TurboModule and its commands.
 
-const home = 'https://site.test/';
-const config: WebViewConfig = {
-  initialUrl: home,
-  javaScriptEnabled: true,
-  zoomEnabled: true,
-  mediaPlaybackRequiresUserAction: true,
-  allowsInlineMediaPlayback: false,
-  debuggingEnabled: false,
-  backForwardGesturesEnabled: false,
-  backgroundColor: 'transparent',
-  canvasColor: '#FFFFFF',
-};
+const config = siteConfig;
 
 /** Mounts the web view of `module`: by default a fresh one, as at a cold start. */
 function mount(module = coldWebViewModule(), canvasColor = config.canvasColor) {

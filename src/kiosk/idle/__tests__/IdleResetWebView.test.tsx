@@ -2,9 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { DeviceEventEmitter } from 'react-native';
 
-import { dispatchCommand, loads, nativeEvent, nativeView } from '../../../__fixtures__/nativeWebView';
+import { dispatchCommand, home, loads, nativeEvent, nativeView, siteConfig } from '../../../__fixtures__/nativeWebView';
 import { send } from '../../../__fixtures__/nativeWindow';
-import type { WebViewConfig } from '../../../platform/webView';
 import { WebView } from '../IdleResetWebView';
 
 // The idle layer over the real web view and library JS; only the native side is fake: the web
@@ -22,18 +21,7 @@ const { userInteractionEvent } = require('../../../../plugins/withUserInteractio
 const { keyboardOverlapEvent } = require('../../../../plugins/withKeyboardOverlap');
 const { reportError } = jest.requireMock('../../../platform/reportError') as { reportError: jest.Mock };
 
-const home = 'https://site.test/';
-const config: WebViewConfig = {
-  initialUrl: home,
-  javaScriptEnabled: true,
-  zoomEnabled: true,
-  mediaPlaybackRequiresUserAction: true,
-  allowsInlineMediaPlayback: false,
-  debuggingEnabled: false,
-  backForwardGesturesEnabled: false,
-  backgroundColor: 'transparent',
-  canvasColor: '#FFFFFF',
-};
+const config = siteConfig;
 const minute = 60_000;
 
 function mount(extra: object = { idleResetMinutes: 5 }) {

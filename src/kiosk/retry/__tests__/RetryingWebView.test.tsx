@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { loads, nativeEvent, nativeView } from '../../../__fixtures__/nativeWebView';
+import { home, loads, nativeEvent, nativeView, siteConfig } from '../../../__fixtures__/nativeWebView';
 import { send } from '../../../__fixtures__/nativeWindow';
-import type { WebViewConfig, WebViewController } from '../../../platform/webView';
+import type { WebViewController } from '../../../platform/webView';
 import { WebView } from '../RetryingWebView';
 
 // The retry layer over the real web view and library JS; only the native side is fake: the web
@@ -15,19 +15,8 @@ jest.mock(
 );
 const { networkValidatedEvent } = require('../../../../plugins/withNetworkValidated');
 
-const home = 'https://site.test/';
 const page = 'https://site.test/news';
-const config: WebViewConfig = {
-  initialUrl: home,
-  javaScriptEnabled: true,
-  zoomEnabled: true,
-  mediaPlaybackRequiresUserAction: true,
-  allowsInlineMediaPlayback: false,
-  debuggingEnabled: false,
-  backForwardGesturesEnabled: false,
-  backgroundColor: 'transparent',
-  canvasColor: '#FFFFFF',
-};
+const config = siteConfig;
 
 function mount() {
   const created = jest.fn<void, [WebViewController]>();
