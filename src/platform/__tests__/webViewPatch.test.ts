@@ -53,10 +53,28 @@ const hunks: Hunk[] = [
   },
   { hunk: 'loadUrl typed', file: 'index.d.ts', carries: /loadUrl\?: \(url: string\) => void;/ },
   {
-    hunk: 'a session cleared, then the address loaded, once deletion has completed',
+    hunk: 'a session clear goes through the view',
     file: `${native}RNCWebViewManagerImpl.kt`,
     carries:
-      /fun clearSessionAndLoadUrl\(webView: RNCWebView, url: String\) \{\n\s*val load = Runnable \{\n\s*webView\.clearFormData\(\)\n\s*webView\.clearHistory\(\)\n.*\n\s*webView\.loadUrl\(url\)\n\s*\}\n\s*if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.DELETE_BROWSING_DATA\)\) \{\n\s*androidx\.webkit\.WebStorageCompat\.deleteBrowsingData\(android\.webkit\.WebStorage\.getInstance\(\), load\)\n\s*\} else \{\n\s*android\.webkit\.WebStorage\.getInstance\(\)\.deleteAllData\(\)\n\s*webView\.clearCache\(true\)\n\s*CookieManager\.getInstance\(\)\.removeAllCookies \{ load\.run\(\) \}\n\s*\}\n\s*\}/,
+      /fun clearSessionAndLoadUrl\(webView: RNCWebView, url: String\) \{\n\s*webView\.clearSessionAndLoadUrl\(url\)\n\s*\}/,
+  },
+  {
+    hunk: "a session clear unloads the visitor's page first",
+    file: `${native}RNCWebView.java`,
+    carries:
+      /public void clearSessionAndLoadUrl\(String url\) \{\n\s*mUrlAfterSessionClear = url;\n\s*stopLoading\(\);\n\s*loadUrl\("about:blank"\);\n\s*\}/,
+  },
+  {
+    hunk: 'then deletes, with the blank page shown, and loads the address once deletion has completed',
+    file: `${native}RNCWebView.java`,
+    carries:
+      /if \(url == null \|\| !"about:blank"\.equals\(shownUrl\)\) \{\n\s*return false;\n\s*\}\n\s*mUrlAfterSessionClear = null;\n\s*final Runnable load = \(\) -> \{\n\s*clearFormData\(\);\n(\s*\/\/.*\n)*\s*clearHistory\(\);\n.*\n\s*loadUrl\(url\);\n\s*\};\n\s*if \(androidx\.webkit\.WebViewFeature\.isFeatureSupported\(androidx\.webkit\.WebViewFeature\.DELETE_BROWSING_DATA\)\) \{\n\s*androidx\.webkit\.WebStorageCompat\.deleteBrowsingData\(android\.webkit\.WebStorage\.getInstance\(\), load\);\n\s*\} else \{\n\s*android\.webkit\.WebStorage\.getInstance\(\)\.deleteAllData\(\);\n\s*clearCache\(true\);\n\s*CookieManager\.getInstance\(\)\.removeAllCookies\(removed -> load\.run\(\)\);\n\s*\}/,
+  },
+  {
+    hunk: 'the blank page of a session clear, seen finished',
+    file: `${native}RNCWebViewClient.java`,
+    carries:
+      /public void onPageFinished\(WebView webView, String url\) \{\n\s*super\.onPageFinished\(webView, url\);\n\s*\(\(RNCWebView\) webView\)\.onSessionClearBlankShown\(url\);/,
   },
   {
     hunk: 'the clear-session command, by name',
