@@ -12,9 +12,10 @@
 const { readFileSync } = require('node:fs');
 const { mkdir, writeFile } = require('node:fs/promises');
 const { join } = require('node:path');
-const { AndroidConfig, CodeGenerator, withDangerousMod, withMainActivity } = require('expo/config-plugins');
+const { AndroidConfig, withDangerousMod, withMainActivity } = require('expo/config-plugins');
 
 const { addToOnDestroy } = require('./activityOnDestroy');
+const { editClass } = require('./classEdit');
 
 /** The device event JS listens to; its value is the overlap in dp. */
 const keyboardOverlapEvent = 'keyboardOverlap';
@@ -92,22 +93,10 @@ const members = `  // React Native's JS module for device events (DeviceEventEmi
  * @param {string} mainActivity
  */
 function setKeyboardOverlap(mainActivity) {
-  const listening = CodeGenerator.mergeContents({
-    src: mainActivity,
-    newSrc: listen,
-    tag: `${tag}-listener`,
-    anchor: /^\s*super\.onCreate\(/,
-    offset: 1,
-    comment: '    //',
-  }).contents;
-  const withMembers = CodeGenerator.mergeContents({
-    src: listening,
-    newSrc: members,
-    tag,
-    anchor: /^class MainActivity\b.*\{$/,
-    offset: 1,
-    comment: '  //',
-  }).contents;
+  const withMembers = editClass(mainActivity, 'MainActivity', {
+    onCreate: { tag: `${tag}-listener`, code: listen },
+    members: { tag, code: members },
+  });
   return addToOnDestroy(
     withMembers,
     `${tag}-destroy`,

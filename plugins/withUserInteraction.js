@@ -6,7 +6,9 @@
 // is up.
 'use strict';
 
-const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
+const { withMainActivity } = require('expo/config-plugins');
+
+const { editClass } = require('./classEdit');
 
 /** The device event JS listens to. */
 const userInteractionEvent = 'userInteraction';
@@ -25,14 +27,7 @@ const members = `  override fun onUserInteraction() {
  * @param {string} mainActivity
  */
 function setUserInteraction(mainActivity) {
-  return CodeGenerator.mergeContents({
-    src: mainActivity,
-    newSrc: members,
-    tag: 'site-app-user-interaction',
-    anchor: /^class MainActivity\b.*\{$/,
-    offset: 1,
-    comment: '  //',
-  }).contents;
+  return editClass(mainActivity, 'MainActivity', { members: { tag: 'site-app-user-interaction', code: members } });
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
