@@ -98,13 +98,13 @@ describe("the unattended kiosk's MainActivity edits", () => {
     expect(destroy.indexOf('networkCallback.unregister()')).toBeGreaterThan(0);
     expect(destroy.indexOf('networkCallback.unregister()')).toBeLessThan(destroy.indexOf('super.onDestroy()'));
     expect(kotlin).toContain('registerDefaultNetworkCallback(this)');
-    expect(kotlin).toContain(`emit("${networkValidatedEvent}", null)`);
+    expect(kotlin).toContain(`context.emitDeviceEvent("${networkValidatedEvent}", null)`);
   });
 
   it('send each touch and key from onUserInteraction, after the activity has seen it', () => {
     expect(setUserInteraction(templateActivity())).toMatch(
       new RegExp(
-        `override fun onUserInteraction\\(\\) \\{\\n\\s*super\\.onUserInteraction\\(\\)[^]*emit\\("${userInteractionEvent}", null\\)`,
+        `override fun onUserInteraction\\(\\) \\{\\n\\s*super\\.onUserInteraction\\(\\)[^]*context\\.emitDeviceEvent\\("${userInteractionEvent}", null\\)`,
       ),
     );
   });

@@ -300,7 +300,10 @@ describe('the generated release project', () => {
       'an event the page does not listen to',
       "the page is told the keyboard's overlap with the window",
       (p) => {
-        p.mainActivity = p.mainActivity.replace('emit("keyboardOverlap"', 'emit("keyboardHeight"');
+        p.mainActivity = p.mainActivity.replace(
+          'emitDeviceEvent("keyboardOverlap"',
+          'emitDeviceEvent("keyboardHeight"',
+        );
       },
     ],
     [
@@ -481,6 +484,17 @@ describe("the unattended kiosk's settings", () => {
       'the page is told when the default network is validated again (RETRY_FAILED_LOADS)',
       (p) => {
         p.mainActivity = p.mainActivity.replace(/\n\s*networkCallback\.unregister\(\)/, '');
+      },
+    ],
+    [
+      'a JS module proxy built for each event',
+      true,
+      'the page is told when the default network is validated again (RETRY_FAILED_LOADS)',
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(
+          'context.emitDeviceEvent("networkValidated", null)',
+          'context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("networkValidated", null)',
+        );
       },
     ],
     [

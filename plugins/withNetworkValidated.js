@@ -45,11 +45,10 @@ const members = `  private val networkCallback = object : android.net.Connectivi
     }
   }
 
-  // Through RCTDeviceEventEmitter, the keyboard overlap's JS module interface in this class.
   private fun sendNetworkValidated() {
     val context = reactHost?.currentReactContext
     if (context == null || !context.hasActiveReactInstance()) return
-    context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${networkValidatedEvent}", null)
+    context.emitDeviceEvent("${networkValidatedEvent}", null)
   }
 `;
 

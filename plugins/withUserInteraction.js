@@ -13,13 +13,12 @@ const { editClass } = require('./classEdit');
 /** The device event JS listens to. */
 const userInteractionEvent = 'userInteraction';
 
-// Through RCTDeviceEventEmitter, the keyboard overlap's JS module interface in this class. Until
-// React Native runs there is no one to tell, and no clock to restart.
+// Until React Native runs there is no one to tell, and no clock to restart.
 const members = `  override fun onUserInteraction() {
     super.onUserInteraction()
     val context = reactHost?.currentReactContext
     if (context == null || !context.hasActiveReactInstance()) return
-    context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${userInteractionEvent}", null)
+    context.emitDeviceEvent("${userInteractionEvent}", null)
   }`;
 
 /**

@@ -357,6 +357,13 @@ function body(code, from) {
 }
 
 /**
+ * The device event that Kotlin `code` sends JS through the React context's direct call (not a JS
+ * module proxy built per event), if any.
+ * @param {string} code
+ */
+const emitted = (code) => /\bcontext\.emitDeviceEvent\("(\w+)"/.exec(code)?.[1];
+
+/**
  * MainActivity's onCreate, split at its call of super.onCreate.
  * @param {string} kotlin
  */
@@ -648,12 +655,7 @@ const rows = [
       const [, view, insets, measure, last] = listener;
       const measuring = body(p.mainActivity, `fun ${measure}(`);
       const send = /KeyboardOverlap\.SEND != 0\) (\w+)\(/.exec(measuring)?.[1];
-      const sends =
-        (send &&
-          /getJSModule\(RCTDeviceEventEmitter::class\.java\)\?\.emit\("(\w+)"/.exec(
-            body(p.mainActivity, `fun ${send}(`),
-          )?.[1]) ??
-        'nothing';
+      const sends = (send && emitted(body(p.mainActivity, `fun ${send}(`))) ?? 'nothing';
       const passed = last === `${view}.onApplyWindowInsets(${insets})` ? 'insets passed on' : `then ${last}`;
       const hide = /KeyboardOverlap\.HIDE_BARS != 0\) window\.decorView\.post \{ (\w+)\(\) \}/.exec(measuring)?.[1];
       const hidden = /\bhide\(([^()]*(?:\([^()]*\)[^()]*)*)\)/.exec(
@@ -684,7 +686,7 @@ const rows = [
       );
       const onNew = body(p.mainActivity, 'override fun onReactContextInitialized(');
       const send = /(\w+)\(context\)/.exec(onNew)?.[1];
-      const sends = send !== undefined && /\.emit\(/.test(body(p.mainActivity, `fun ${send}(`));
+      const sends = send !== undefined && emitted(body(p.mainActivity, `fun ${send}(`)) !== undefined;
       return `listener added after super.onCreate, ${removed ? 'removed on destroy' : 'never removed'}, ${sends ? 'overlap sent on a new context' : 'nothing sent'}`;
     },
   },
@@ -711,7 +713,7 @@ const rows = [
         : 'not registered after super.onCreate';
       const callback = body(p.mainActivity, 'fun onCapabilitiesChanged(');
       const send = /if \(now && !validated\) (\w+)\(\)/.exec(callback)?.[1];
-      const sent = send && /emit\("(\w+)"/.exec(body(p.mainActivity, `fun ${send}(`))?.[1];
+      const sent = send && emitted(body(p.mainActivity, `fun ${send}(`));
       const sends = sent ? `"${sent}" sent on a change to validated` : 'nothing sent';
       const dropped = /networkCallback\.unregister\(\)/.test(body(p.mainActivity, 'override fun onDestroy('))
         ? 'unregistered in onDestroy'
@@ -728,7 +730,7 @@ const rows = [
     actual: (p) => {
       const code = body(p.mainActivity, 'override fun onUserInteraction(');
       if (!code) return 'no onUserInteraction';
-      const sent = /emit\("(\w+)"/.exec(code)?.[1];
+      const sent = emitted(code);
       return `${/super\.onUserInteraction\(\)/.test(code) ? 'super called' : 'super not called'}, ${sent ? `"${sent}" sent` : 'nothing sent'}`;
     },
   },
