@@ -345,6 +345,65 @@ describe('the generated release project', () => {
       },
     ],
     [
+      'the WebView started once React Native has loaded',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication
+          .replace(/\n\s*startWebViewEarly\(\)\n/, '\n')
+          .replace('    loadReactNative(this)\n', '    loadReactNative(this)\n    startWebViewEarly()\n');
+      },
+    ],
+    [
+      'the WebView started before super.onCreate',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication
+          .replace(/\n\s*startWebViewEarly\(\)\n/, '\n')
+          .replace('    super.onCreate()\n', '    startWebViewEarly()\n    super.onCreate()\n');
+      },
+    ],
+    [
+      'another address prefetched than the one the page loads',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication.replace('"https://example.com/")', '"https://example.com/start")');
+      },
+    ],
+    [
+      'a profile of its own, which the session clear would not delete',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication.replace(
+          'getOrCreateProfile(androidx.webkit.Profile.DEFAULT_PROFILE_NAME)',
+          'getOrCreateProfile("early")',
+        );
+      },
+    ],
+    [
+      'the experimental prefetch used without opting in',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication.replace(
+          /,\n\s*androidx\.webkit\.Profile\.ExperimentalUrlPrefetch::class/,
+          '',
+        );
+      },
+    ],
+    [
+      'another start-up decision than the tested one',
+      "the WebView start-up's decisions are the ones the JVM tests run",
+      (p) => {
+        p.earlyWebViewStart = p.earlyWebViewStart.replace('|| !webView.supportsUrlPrefetch()', '');
+      },
+    ],
+    [
+      'a webkit version of its own, to keep in step by hand',
+      "the app builds on androidx.webkit at react-native-webview's version",
+      (p) => {
+        p.gradle = p.gradle.replace(/("androidx\.webkit:webkit:)\$\{.*\}"/, '$11.14.0"');
+      },
+    ],
+    [
       "the upload key's passwords swapped",
       "release signed with the owner's upload key when one is named",
       (p) => {
@@ -566,7 +625,7 @@ describe('a second prebuild, without --clean', () => {
     const first = files(dir);
     prebuild(settings, { dir, clean: false });
     expect(files(dir)).toEqual(first);
-    expect(audit(await readProject(dir)).failures).toEqual([]);
+    expect(audit(await readProject(dir), readBuildSettings(settings, __dirname)).failures).toEqual([]);
   });
 });
 
