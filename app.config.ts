@@ -80,6 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withHandledConfigChanges',
     './plugins/withLayoutStableOff',
     './plugins/withKeyboardOverlap',
+    ['./plugins/withEarlyWebViewStart', { homeUrl: settings.homeUrl }],
     ['./plugins/withOpenInApps', { openInApps: settings.openInApps }],
     // The unattended kiosk's, each only when its setting is on.
     ...(settings.retryFailedLoads ? ['./plugins/withNetworkValidated'] : []),

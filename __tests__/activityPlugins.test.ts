@@ -98,13 +98,13 @@ describe("the unattended kiosk's MainActivity edits", () => {
     expect(destroy.indexOf('networkCallback.unregister()')).toBeGreaterThan(0);
     expect(destroy.indexOf('networkCallback.unregister()')).toBeLessThan(destroy.indexOf('super.onDestroy()'));
     expect(kotlin).toContain('registerDefaultNetworkCallback(this)');
-    expect(kotlin).toContain(`emit("${networkValidatedEvent}", null)`);
+    expect(kotlin).toContain(`context.emitDeviceEvent("${networkValidatedEvent}", null)`);
   });
 
   it('send each touch and key from onUserInteraction, after the activity has seen it', () => {
     expect(setUserInteraction(templateActivity())).toMatch(
       new RegExp(
-        `override fun onUserInteraction\\(\\) \\{\\n\\s*super\\.onUserInteraction\\(\\)[^]*emit\\("${userInteractionEvent}", null\\)`,
+        `override fun onUserInteraction\\(\\) \\{\\n\\s*super\\.onUserInteraction\\(\\)[^]*context\\.emitDeviceEvent\\("${userInteractionEvent}", null\\)`,
       ),
     );
   });
@@ -159,6 +159,52 @@ describe("the unattended kiosk's MainActivity edits", () => {
     ]);
     expect(activity.$['android:lockTaskMode']).toBe('if_whitelisted');
     expect(setHomeScreen(structuredClone(manifest))).toEqual(manifest);
+  });
+});
+
+describe("MainApplication's early WebView start", () => {
+  const {
+    setEarlyWebViewStart,
+    setWebkitDependency,
+    webkitVersionGroovy,
+  } = require('../plugins/withEarlyWebViewStart');
+  const templateApplication = () => templateFile('android/app/src/main/java/com/helloworld/MainApplication.kt');
+  const site = 'https://kiosk.example.org:8443/';
+
+  it('starts right after super.onCreate, before React Native loads, with the address the page loads', () => {
+    const template = templateApplication();
+    const body = onCreate(setEarlyWebViewStart(template, site));
+    expect(body.indexOf('startWebViewEarly()')).toBeGreaterThan(body.indexOf('super.onCreate()'));
+    expect(body.indexOf('startWebViewEarly()')).toBeLessThan(body.indexOf('loadReactNative(this)'));
+    expect(onCreate(template)).not.toContain('startWebViewEarly()');
+    expect(setEarlyWebViewStart(template, site)).toMatch(
+      /EarlyWebViewStart\.start\([^]*,\n\s*"https:\/\/kiosk\.example\.org:8443\/"\)\n {2}\}/,
+    );
+  });
+
+  it('once, however often prebuild runs, and with the new address when HOME_URL changes', () => {
+    const once = setEarlyWebViewStart(templateApplication(), site);
+    expect(setEarlyWebViewStart(once, site)).toBe(once);
+    const moved = setEarlyWebViewStart(once, 'https://lobby.example.org/');
+    expect(moved.split('private fun startWebViewEarly()')).toHaveLength(2);
+    expect(moved.split('    startWebViewEarly()\n')).toHaveLength(2);
+    expect(moved).toContain('"https://lobby.example.org/")');
+    expect(moved).not.toContain(site);
+  });
+
+  it('stops with an error on an application without super.onCreate', () => {
+    expect(() => setEarlyWebViewStart(templateApplication().replace('super.onCreate()', ''), site)).toThrow(
+      /super\\\.onCreate/,
+    );
+  });
+
+  it("depends on androidx.webkit in the app's dependencies, at the web view library's version, once", () => {
+    const template = templateFile('android/app/build.gradle');
+    const gradle = setWebkitDependency(template);
+    const dependencies = gradle.slice(gradle.indexOf('\ndependencies {'));
+    expect(dependencies).toContain(`    implementation("androidx.webkit:webkit:${webkitVersionGroovy}")`);
+    expect(template).not.toContain('androidx.webkit');
+    expect(setWebkitDependency(gradle)).toBe(gradle);
   });
 });
 

@@ -300,7 +300,10 @@ describe('the generated release project', () => {
       'an event the page does not listen to',
       "the page is told the keyboard's overlap with the window",
       (p) => {
-        p.mainActivity = p.mainActivity.replace('emit("keyboardOverlap"', 'emit("keyboardHeight"');
+        p.mainActivity = p.mainActivity.replace(
+          'emitDeviceEvent("keyboardOverlap"',
+          'emitDeviceEvent("keyboardHeight"',
+        );
       },
     ],
     [
@@ -339,6 +342,65 @@ describe('the generated release project', () => {
       "the keyboard's decisions are the ones the JVM tests run",
       (p) => {
         p.keyboardOverlap = p.keyboardOverlap.replace('return bottom / density;', 'return bottom;');
+      },
+    ],
+    [
+      'the WebView started once React Native has loaded',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication
+          .replace(/\n\s*startWebViewEarly\(\)\n/, '\n')
+          .replace('    loadReactNative(this)\n', '    loadReactNative(this)\n    startWebViewEarly()\n');
+      },
+    ],
+    [
+      'the WebView started before super.onCreate',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication
+          .replace(/\n\s*startWebViewEarly\(\)\n/, '\n')
+          .replace('    super.onCreate()\n', '    startWebViewEarly()\n    super.onCreate()\n');
+      },
+    ],
+    [
+      'another address prefetched than the one the page loads',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication.replace('"https://example.com/")', '"https://example.com/start")');
+      },
+    ],
+    [
+      'a profile of its own, which the session clear would not delete',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication.replace(
+          'getOrCreateProfile(androidx.webkit.Profile.DEFAULT_PROFILE_NAME)',
+          'getOrCreateProfile("early")',
+        );
+      },
+    ],
+    [
+      'the experimental prefetch used without opting in',
+      "the WebView starts, and the site's root is fetched, while React Native boots",
+      (p) => {
+        p.mainApplication = p.mainApplication.replace(
+          /,\n\s*androidx\.webkit\.Profile\.ExperimentalUrlPrefetch::class/,
+          '',
+        );
+      },
+    ],
+    [
+      'another start-up decision than the tested one',
+      "the WebView start-up's decisions are the ones the JVM tests run",
+      (p) => {
+        p.earlyWebViewStart = p.earlyWebViewStart.replace('|| !webView.supportsUrlPrefetch()', '');
+      },
+    ],
+    [
+      'a webkit version of its own, to keep in step by hand',
+      "the app builds on androidx.webkit at react-native-webview's version",
+      (p) => {
+        p.gradle = p.gradle.replace(/("androidx\.webkit:webkit:)\$\{.*\}"/, '$11.14.0"');
       },
     ],
     [
@@ -484,6 +546,17 @@ describe("the unattended kiosk's settings", () => {
       },
     ],
     [
+      'a JS module proxy built for each event',
+      true,
+      'the page is told when the default network is validated again (RETRY_FAILED_LOADS)',
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(
+          'context.emitDeviceEvent("networkValidated", null)',
+          'context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("networkValidated", null)',
+        );
+      },
+    ],
+    [
       'onUserInteraction without its super call',
       true,
       'the page is told of each touch and key (IDLE_RESET_MINUTES)',
@@ -552,7 +625,7 @@ describe('a second prebuild, without --clean', () => {
     const first = files(dir);
     prebuild(settings, { dir, clean: false });
     expect(files(dir)).toEqual(first);
-    expect(audit(await readProject(dir)).failures).toEqual([]);
+    expect(audit(await readProject(dir), readBuildSettings(settings, __dirname)).failures).toEqual([]);
   });
 });
 

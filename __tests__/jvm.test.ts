@@ -34,6 +34,7 @@ function runOnJvm(testClass: string, sources: string[]) {
 
 it.each<[string, string[]]>([
   ['KeyboardOverlapTest', ['plugins/java/KeyboardOverlap.java']],
+  ['EarlyWebViewStartTest', ['plugins/java/EarlyWebViewStart.java']],
   [
     'RNCWebViewDecisionsTest',
     [

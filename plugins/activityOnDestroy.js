@@ -5,6 +5,8 @@
 
 const { CodeGenerator } = require('expo/config-plugins');
 
+const { editClass } = require('./classEdit');
+
 const onDestroy = `  override fun onDestroy() {
     super.onDestroy()
   }`;
@@ -19,14 +21,7 @@ const onDestroy = `  override fun onDestroy() {
 function addToOnDestroy(mainActivity, tag, line) {
   const withOverride = /^\s*override fun onDestroy\(\) \{$/m.test(mainActivity)
     ? mainActivity
-    : CodeGenerator.mergeContents({
-        src: mainActivity,
-        newSrc: onDestroy,
-        tag: 'site-app-on-destroy',
-        anchor: /^class MainActivity\b.*\{$/,
-        offset: 1,
-        comment: '  //',
-      }).contents;
+    : editClass(mainActivity, 'MainActivity', { members: { tag: 'site-app-on-destroy', code: onDestroy } });
   return CodeGenerator.mergeContents({
     src: withOverride,
     newSrc: line,

@@ -12,9 +12,10 @@
 const { readFileSync } = require('node:fs');
 const { mkdir, writeFile } = require('node:fs/promises');
 const { join } = require('node:path');
-const { AndroidConfig, CodeGenerator, withDangerousMod, withMainActivity } = require('expo/config-plugins');
+const { AndroidConfig, withDangerousMod, withMainActivity } = require('expo/config-plugins');
 
 const { addToOnDestroy } = require('./activityOnDestroy');
+const { editClass } = require('./classEdit');
 
 /** The device event JS listens to; its value is the overlap in dp. */
 const keyboardOverlapEvent = 'keyboardOverlap';
@@ -34,13 +35,7 @@ const listen = `    window.decorView.setOnApplyWindowInsetsListener { view, inse
     }
     reactHost?.addReactInstanceEventListener(keyboardOverlapToNewContext)`;
 
-const members = `  // React Native's JS module for device events (DeviceEventEmitter listens on it): a
-  // JavaScriptModule is called by its simple name, as ReactContext.emitDeviceEvent calls it.
-  interface RCTDeviceEventEmitter : com.facebook.react.bridge.JavaScriptModule {
-    fun emit(eventName: String, data: Any?)
-  }
-
-  // The keyboard's overlap with the window, in dp: as last measured, and as last sent to JS.
+const members = `  // The keyboard's overlap with the window, in dp: as last measured, and as last sent to JS.
   private var keyboardOverlap = 0f
   private var sentKeyboardOverlap = -1f
 
@@ -68,10 +63,10 @@ const members = `  // React Native's JS module for device events (DeviceEventEmi
   }
 
   // Until React Native runs there is no one to tell: the next change of insets, or the new
-  // context, tries again.
+  // context, tries again. emitDeviceEvent is DeviceEventEmitter's direct call (no JS module proxy).
   private fun sendKeyboardOverlap(context: com.facebook.react.bridge.ReactContext?) {
     if (context == null || !context.hasActiveReactInstance()) return
-    context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${keyboardOverlapEvent}", keyboardOverlap.toDouble())
+    context.emitDeviceEvent("${keyboardOverlapEvent}", keyboardOverlap.toDouble())
     sentKeyboardOverlap = keyboardOverlap
   }
 
@@ -92,22 +87,10 @@ const members = `  // React Native's JS module for device events (DeviceEventEmi
  * @param {string} mainActivity
  */
 function setKeyboardOverlap(mainActivity) {
-  const listening = CodeGenerator.mergeContents({
-    src: mainActivity,
-    newSrc: listen,
-    tag: `${tag}-listener`,
-    anchor: /^\s*super\.onCreate\(/,
-    offset: 1,
-    comment: '    //',
-  }).contents;
-  const withMembers = CodeGenerator.mergeContents({
-    src: listening,
-    newSrc: members,
-    tag,
-    anchor: /^class MainActivity\b.*\{$/,
-    offset: 1,
-    comment: '  //',
-  }).contents;
+  const withMembers = editClass(mainActivity, 'MainActivity', {
+    onCreate: { tag: `${tag}-listener`, code: listen },
+    members: { tag, code: members },
+  });
   return addToOnDestroy(
     withMembers,
     `${tag}-destroy`,

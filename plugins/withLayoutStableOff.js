@@ -6,7 +6,9 @@
 // safe area the display cut-out alone for the life of the activity.
 'use strict';
 
-const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
+const { withMainActivity } = require('expo/config-plugins');
+
+const { editClass } = require('./classEdit');
 
 const tag = 'site-app-layout-stable-off';
 
@@ -26,22 +28,10 @@ const method = `  @Suppress("DEPRECATION")
  * @param {string} mainActivity
  */
 function setLayoutStableOff(mainActivity) {
-  const called = CodeGenerator.mergeContents({
-    src: mainActivity,
-    newSrc: clearFlag,
-    tag: `${tag}-call`,
-    anchor: /^\s*super\.onCreate\(/,
-    offset: 1,
-    comment: '    //',
-  }).contents;
-  return CodeGenerator.mergeContents({
-    src: called,
-    newSrc: method,
-    tag,
-    anchor: /^class MainActivity\b.*\{$/,
-    offset: 1,
-    comment: '  //',
-  }).contents;
+  return editClass(mainActivity, 'MainActivity', {
+    onCreate: { tag: `${tag}-call`, code: clearFlag },
+    members: { tag, code: method },
+  });
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

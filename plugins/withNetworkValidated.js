@@ -6,9 +6,10 @@
 // (app.config.ts adds it with this plugin).
 'use strict';
 
-const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
+const { withMainActivity } = require('expo/config-plugins');
 
 const { addToOnDestroy } = require('./activityOnDestroy');
+const { editClass } = require('./classEdit');
 
 /** The device event JS listens to. */
 const networkValidatedEvent = 'networkValidated';
@@ -44,11 +45,10 @@ const members = `  private val networkCallback = object : android.net.Connectivi
     }
   }
 
-  // Through RCTDeviceEventEmitter, the keyboard overlap's JS module interface in this class.
   private fun sendNetworkValidated() {
     val context = reactHost?.currentReactContext
     if (context == null || !context.hasActiveReactInstance()) return
-    context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${networkValidatedEvent}", null)
+    context.emitDeviceEvent("${networkValidatedEvent}", null)
   }
 `;
 
@@ -58,22 +58,10 @@ const members = `  private val networkCallback = object : android.net.Connectivi
  * @param {string} mainActivity
  */
 function setNetworkValidated(mainActivity) {
-  const registered = CodeGenerator.mergeContents({
-    src: mainActivity,
-    newSrc: register,
-    tag: `${tag}-register`,
-    anchor: /^\s*super\.onCreate\(/,
-    offset: 1,
-    comment: '    //',
-  }).contents;
-  const withMembers = CodeGenerator.mergeContents({
-    src: registered,
-    newSrc: members,
-    tag,
-    anchor: /^class MainActivity\b.*\{$/,
-    offset: 1,
-    comment: '  //',
-  }).contents;
+  const withMembers = editClass(mainActivity, 'MainActivity', {
+    onCreate: { tag: `${tag}-register`, code: register },
+    members: { tag, code: members },
+  });
   return addToOnDestroy(withMembers, `${tag}-destroy`, '    networkCallback.unregister()');
 }
 

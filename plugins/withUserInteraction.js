@@ -6,18 +6,19 @@
 // is up.
 'use strict';
 
-const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
+const { withMainActivity } = require('expo/config-plugins');
+
+const { editClass } = require('./classEdit');
 
 /** The device event JS listens to. */
 const userInteractionEvent = 'userInteraction';
 
-// Through RCTDeviceEventEmitter, the keyboard overlap's JS module interface in this class. Until
-// React Native runs there is no one to tell, and no clock to restart.
+// Until React Native runs there is no one to tell, and no clock to restart.
 const members = `  override fun onUserInteraction() {
     super.onUserInteraction()
     val context = reactHost?.currentReactContext
     if (context == null || !context.hasActiveReactInstance()) return
-    context.getJSModule(RCTDeviceEventEmitter::class.java)?.emit("${userInteractionEvent}", null)
+    context.emitDeviceEvent("${userInteractionEvent}", null)
   }`;
 
 /**
@@ -25,14 +26,7 @@ const members = `  override fun onUserInteraction() {
  * @param {string} mainActivity
  */
 function setUserInteraction(mainActivity) {
-  return CodeGenerator.mergeContents({
-    src: mainActivity,
-    newSrc: members,
-    tag: 'site-app-user-interaction',
-    anchor: /^class MainActivity\b.*\{$/,
-    offset: 1,
-    comment: '  //',
-  }).contents;
+  return editClass(mainActivity, 'MainActivity', { members: { tag: 'site-app-user-interaction', code: members } });
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

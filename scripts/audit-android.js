@@ -17,6 +17,7 @@ const { allowedQueries, excludedDataDomains, uploadKeyProperties } = require('..
 const { readBuildSettings, settingNames } = require('../config/settings');
 const { shippingLines } = require('./check');
 const { expo, root, scratchCopy } = require('../lib/expo');
+const { earlyWebViewStartSource, webkitVersionGroovy } = require('../plugins/withEarlyWebViewStart');
 const { keyboardOverlapEvent, keyboardOverlapSource } = require('../plugins/withKeyboardOverlap');
 const { networkValidatedEvent } = require('../plugins/withNetworkValidated');
 const { openInAppsMetaData } = require('../plugins/withOpenInApps');
@@ -62,6 +63,9 @@ function prebuild(settings = ownSettings(), { dir = scratchCopy('android-prebuil
  * @property {string} gradle app/build.gradle
  * @property {string} mainActivity MainActivity.kt
  * @property {string} keyboardOverlap KeyboardOverlap.java beside it
+ * @property {string} mainApplication MainApplication.kt
+ * @property {string} earlyWebViewStart EarlyWebViewStart.java beside it
+ * @property {Record<string, string>} webViewLibraryProperties react-native-webview's android/gradle.properties
  * @property {Manifest} manifest the app's manifest
  * @property {{ path: string, manifest: Manifest }[]} libs the libraries' source manifests
  * @property {XmlNode} colors
@@ -148,6 +152,19 @@ function findFile(dir, name) {
 }
 
 /**
+ * A gradle.properties file's settings.
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
+const gradleProperties = (text) =>
+  Object.fromEntries(
+    text
+      .split('\n')
+      .filter((l) => /^[^#\s][^=]*=/.test(l))
+      .map((l) => [l.slice(0, l.indexOf('=')).trim(), l.slice(l.indexOf('=') + 1).trim()]),
+  );
+
+/**
  * @param {string} path
  * @returns {Promise<Manifest>}
  */
@@ -164,12 +181,12 @@ async function readProject(dir, libraries = libraryManifests()) {
   const android = join(dir, 'android');
   /** @param {string} path */
   const text = (path) => readFileSync(join(android, path), 'utf8');
-  const properties = Object.fromEntries(
-    text('gradle.properties')
-      .split('\n')
-      .filter((l) => /^[^#\s][^=]*=/.test(l))
-      .map((l) => [l.slice(0, l.indexOf('=')).trim(), l.slice(l.indexOf('=') + 1).trim()]),
-  );
+  const properties = gradleProperties(text('gradle.properties'));
+  /** @param {string} name a file under app/src/main/java, or '' if there is none */
+  const appSource = (name) => {
+    const found = findFile(join(android, 'app/src/main/java'), name);
+    return found ? readFileSync(found, 'utf8') : '';
+  };
   const manifest = await readManifest(join(android, 'app/src/main/AndroidManifest.xml'));
   const libs = [];
   for (const path of libraries) libs.push({ path, manifest: await readManifest(path) });
@@ -189,10 +206,18 @@ async function readProject(dir, libraries = libraryManifests()) {
       findFile(join(android, 'app/src/main/java'), 'MainActivity.kt') ?? 'no MainActivity.kt',
       'utf8',
     ),
-    keyboardOverlap: (() => {
-      const found = findFile(join(android, 'app/src/main/java'), 'KeyboardOverlap.java');
-      return found ? readFileSync(found, 'utf8') : '';
-    })(),
+    keyboardOverlap: appSource('KeyboardOverlap.java'),
+    mainApplication: appSource('MainApplication.kt'),
+    earlyWebViewStart: appSource('EarlyWebViewStart.java'),
+    webViewLibraryProperties: gradleProperties(
+      readFileSync(
+        join(
+          dirname(require.resolve('react-native-webview/package.json', { paths: [dir] })),
+          'android/gradle.properties',
+        ),
+        'utf8',
+      ),
+    ),
     manifest,
     libs,
     colors: await values('colors'),
@@ -355,6 +380,22 @@ function body(code, from) {
   }
   return '';
 }
+
+/** The androidx.webkit version react-native-webview builds with, unless the root project sets one. */
+const webViewLibraryWebkitVersion = () =>
+  gradleProperties(
+    readFileSync(
+      join(dirname(require.resolve('react-native-webview/package.json')), 'android/gradle.properties'),
+      'utf8',
+    ),
+  ).ReactNativeWebView_webkitVersion ?? 'unset';
+
+/**
+ * The device event that Kotlin `code` sends JS through the React context's direct call (not a JS
+ * module proxy built per event), if any.
+ * @param {string} code
+ */
+const emitted = (code) => /\bcontext\.emitDeviceEvent\("(\w+)"/.exec(code)?.[1];
 
 /**
  * MainActivity's onCreate, split at its call of super.onCreate.
@@ -648,12 +689,7 @@ const rows = [
       const [, view, insets, measure, last] = listener;
       const measuring = body(p.mainActivity, `fun ${measure}(`);
       const send = /KeyboardOverlap\.SEND != 0\) (\w+)\(/.exec(measuring)?.[1];
-      const sends =
-        (send &&
-          /getJSModule\(RCTDeviceEventEmitter::class\.java\)\?\.emit\("(\w+)"/.exec(
-            body(p.mainActivity, `fun ${send}(`),
-          )?.[1]) ??
-        'nothing';
+      const sends = (send && emitted(body(p.mainActivity, `fun ${send}(`))) ?? 'nothing';
       const passed = last === `${view}.onApplyWindowInsets(${insets})` ? 'insets passed on' : `then ${last}`;
       const hide = /KeyboardOverlap\.HIDE_BARS != 0\) window\.decorView\.post \{ (\w+)\(\) \}/.exec(measuring)?.[1];
       const hidden = /\bhide\(([^()]*(?:\([^()]*\)[^()]*)*)\)/.exec(
@@ -684,7 +720,7 @@ const rows = [
       );
       const onNew = body(p.mainActivity, 'override fun onReactContextInitialized(');
       const send = /(\w+)\(context\)/.exec(onNew)?.[1];
-      const sends = send !== undefined && /\.emit\(/.test(body(p.mainActivity, `fun ${send}(`));
+      const sends = send !== undefined && emitted(body(p.mainActivity, `fun ${send}(`)) !== undefined;
       return `listener added after super.onCreate, ${removed ? 'removed on destroy' : 'never removed'}, ${sends ? 'overlap sent on a new context' : 'nothing sent'}`;
     },
   },
@@ -701,6 +737,73 @@ const rows = [
     },
   },
   {
+    row: "the WebView starts, and the site's root is fetched, while React Native boots",
+    where: 'MainApplication.kt onCreate and the function it calls for EarlyWebViewStart',
+    expected: (s) =>
+      `after super.onCreate and before React Native loads, startUpWebView, "${s.homeUrl}" prefetched on the default profile, the experimental start-up and prefetch opted in`,
+    actual: (p) => {
+      const onCreate = body(p.mainApplication, 'override fun onCreate(');
+      const starter = [...onCreate.matchAll(/^\s*(\w+)\(\)$/gm)].find((m) =>
+        body(p.mainApplication, `private fun ${m[1]}(`).includes('EarlyWebViewStart.start('),
+      );
+      if (!starter) return 'not started in onCreate';
+      const at = starter.index ?? 0;
+      const superAt = onCreate.search(/super\.onCreate\(\)/);
+      const reactAt = onCreate.search(/loadReactNative\(this\)/);
+      const placed =
+        superAt < 0 || at < superAt
+          ? 'before super.onCreate'
+          : reactAt >= 0 && at > reactAt
+            ? 'after React Native loads'
+            : 'after super.onCreate and before React Native loads';
+      const code = body(p.mainApplication, `private fun ${starter[1]}(`);
+      const startsUp = /androidx\.webkit\.WebViewCompat\.startUpWebView\(/.test(code)
+        ? 'startUpWebView'
+        : 'no startUpWebView';
+      const url = /,\s*"([^"]*)"\)\s*$/.exec(code)?.[1];
+      const profile =
+        /getOrCreateProfile\(androidx\.webkit\.Profile\.DEFAULT_PROFILE_NAME\)\s*\.prefetchUrlAsync\(/.test(code)
+          ? 'on the default profile'
+          : 'on another profile';
+      const optIn = new RegExp(`@androidx\\.annotation\\.OptIn\\(([^)]*)\\)\\s*private fun ${starter[1]}\\(`).exec(
+        p.mainApplication,
+      )?.[1];
+      const optedIn = ['WebViewCompat.ExperimentalAsyncStartUp::class', 'Profile.ExperimentalUrlPrefetch::class'].every(
+        (marker) => optIn?.includes(`androidx.webkit.${marker}`),
+      )
+        ? 'the experimental start-up and prefetch opted in'
+        : 'not opted in to the experimental start-up and prefetch';
+      return `${placed}, ${startsUp}, ${url === undefined ? 'nothing' : `"${url}"`} prefetched ${profile}, ${optedIn}`;
+    },
+  },
+  {
+    row: "the WebView start-up's decisions are the ones the JVM tests run",
+    where: 'app/src/main/java/<package>/EarlyWebViewStart.java',
+    expected: 'plugins/java/EarlyWebViewStart.java in the app package',
+    actual: (p) => {
+      const pkg = /^package ([\w.]+)/m.exec(p.mainApplication)?.[1] ?? '';
+      if (!p.earlyWebViewStart) return 'no EarlyWebViewStart.java';
+      return p.earlyWebViewStart === earlyWebViewStartSource(pkg)
+        ? 'plugins/java/EarlyWebViewStart.java in the app package'
+        : 'another file';
+    },
+  },
+  {
+    row: "the app builds on androidx.webkit at react-native-webview's version",
+    where:
+      "app/build.gradle dependencies, read as react-native-webview's safeExtGet reads it: its android/gradle.properties " +
+      'ReactNativeWebView_webkitVersion (or a webkitVersion the root project sets, for both)',
+    expected: () => `androidx.webkit:webkit ${webViewLibraryWebkitVersion()}, read from react-native-webview`,
+    actual: (p) => {
+      const declared = /\n\s*implementation\("androidx\.webkit:webkit:(.*)"\)/.exec(
+        body(p.gradle, '\ndependencies {'),
+      )?.[1];
+      if (declared === undefined) return 'no androidx.webkit dependency';
+      if (declared !== webkitVersionGroovy) return `androidx.webkit:webkit ${declared}, a version of its own`;
+      return `androidx.webkit:webkit ${p.webViewLibraryProperties.ReactNativeWebView_webkitVersion ?? 'unset'}, read from react-native-webview`;
+    },
+  },
+  {
     row: 'the page is told when the default network is validated again (RETRY_FAILED_LOADS)',
     where: 'MainActivity.kt onCreate, networkCallback, onDestroy',
     expected: `registered after super.onCreate, "${networkValidatedEvent}" sent on a change to validated, unregistered in onDestroy`,
@@ -711,7 +814,7 @@ const rows = [
         : 'not registered after super.onCreate';
       const callback = body(p.mainActivity, 'fun onCapabilitiesChanged(');
       const send = /if \(now && !validated\) (\w+)\(\)/.exec(callback)?.[1];
-      const sent = send && /emit\("(\w+)"/.exec(body(p.mainActivity, `fun ${send}(`))?.[1];
+      const sent = send && emitted(body(p.mainActivity, `fun ${send}(`));
       const sends = sent ? `"${sent}" sent on a change to validated` : 'nothing sent';
       const dropped = /networkCallback\.unregister\(\)/.test(body(p.mainActivity, 'override fun onDestroy('))
         ? 'unregistered in onDestroy'
@@ -728,7 +831,7 @@ const rows = [
     actual: (p) => {
       const code = body(p.mainActivity, 'override fun onUserInteraction(');
       if (!code) return 'no onUserInteraction';
-      const sent = /emit\("(\w+)"/.exec(code)?.[1];
+      const sent = emitted(code);
       return `${/super\.onUserInteraction\(\)/.test(code) ? 'super called' : 'super not called'}, ${sent ? `"${sent}" sent` : 'nothing sent'}`;
     },
   },

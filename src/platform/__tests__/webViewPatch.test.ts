@@ -162,7 +162,13 @@ const hunks: Hunk[] = [
     hunk: 'the view is clear over the canvas from its first visible page',
     file: `${native}RNCWebViewClient.java`,
     carries:
-      /public void onPageCommitVisible\(WebView webView, String url\) \{\n\s*super\.onPageCommitVisible\(webView, url\);\n(\s*\/\/.*\n)*\s*webView\.setBackgroundColor\(android\.graphics\.Color\.TRANSPARENT\);\n\s*\}/,
+      /public void onPageCommitVisible\(WebView webView, String url\) \{\n\s*super\.onPageCommitVisible\(webView, url\);\n(\s*\/\/.*\n)*\s*webView\.setBackgroundColor\(android\.graphics\.Color\.TRANSPARENT\);\n/,
+  },
+  {
+    hunk: "the activity reports itself fully drawn at the process's first visible page",
+    file: `${native}RNCWebViewClient.java`,
+    carries:
+      /private static boolean sFullyDrawnReported = false;\n\n\s*@Override\n\s*public void onPageCommitVisible\(WebView webView, String url\) \{\n[^]*?\n\s*if \(!sFullyDrawnReported\) \{\n\s*sFullyDrawnReported = true;\n\s*android\.app\.Activity activity = \(\(RNCWebView\) webView\)\.getThemedReactContext\(\)\.getCurrentActivity\(\);\n\s*if \(activity != null\) \{\n\s*activity\.reportFullyDrawn\(\);\n\s*\}\n\s*\}\n\s*\}/,
   },
   {
     hunk: 'the view is black until then, over the wrapper that carries the canvas colour',

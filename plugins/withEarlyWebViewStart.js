@@ -1,0 +1,163 @@
+// @ts-check
+// The site's first paint sooner. At a cold start the page makes its web view only once React
+// Native has booted, and that first web view starts the WebView provider on the main thread, and
+// only then asks for the site's root. Neither needs React Native: MainApplication starts WebView
+// on a background thread right after super.onCreate (androidx.webkit's startUpWebView, where a
+// WebView package exists) and, from its callback, prefetches HOME_URL on the default profile
+// where that WebView can; the page's own loadUrl of the same address then takes the prefetched
+// answer. The decisions are plugins/java/EarlyWebViewStart.java (tested on the JVM); whatever
+// fails is logged, and the app goes on as without it.
+'use strict';
+
+const { readFileSync } = require('node:fs');
+const { mkdir, writeFile } = require('node:fs/promises');
+const { join } = require('node:path');
+const {
+  AndroidConfig,
+  CodeGenerator,
+  withAppBuildGradle,
+  withDangerousMod,
+  withMainApplication,
+} = require('expo/config-plugins');
+
+const { editClass } = require('./classEdit');
+
+const tag = 'site-app-early-webview-start';
+
+const decisionsFile = join(__dirname, 'java/EarlyWebViewStart.java');
+
+const call = `    startWebViewEarly()`;
+
+/**
+ * The Kotlin members: the WebView as EarlyWebViewStart reaches it, through androidx.webkit.
+ * @param {string} homeUrl
+ */
+const members = (
+  homeUrl,
+) => `  // The WebView started, and the site's root fetched, while React Native boots. androidx.webkit
+  // 1.14 marks the start-up and the prefetch experimental: lint fails their use without this opt-in.
+  @androidx.annotation.OptIn(
+      androidx.webkit.WebViewCompat.ExperimentalAsyncStartUp::class,
+      androidx.webkit.Profile.ExperimentalUrlPrefetch::class)
+  private fun startWebViewEarly() {
+    val app = this
+    EarlyWebViewStart.start(
+        object : EarlyWebViewStart.WebView {
+          override fun hasPackage() = androidx.webkit.WebViewCompat.getCurrentWebViewPackage(app) != null
+
+          override fun startUp(background: java.util.concurrent.Executor, started: EarlyWebViewStart.Started) {
+            androidx.webkit.WebViewCompat.startUpWebView(
+                app,
+                androidx.webkit.WebViewStartUpConfig.Builder(background).build(),
+                androidx.webkit.WebViewCompat.WebViewStartUpCallback { result ->
+                  started.started(result.totalTimeInUiThreadMillis, result.maxTimePerTaskInUiThreadMillis)
+                })
+          }
+
+          override fun supportsMultiProfile() =
+              androidx.webkit.WebViewFeature.isFeatureSupported(androidx.webkit.WebViewFeature.MULTI_PROFILE)
+
+          override fun supportsUrlPrefetch() =
+              androidx.webkit.WebViewFeature.isFeatureSupported(androidx.webkit.WebViewFeature.PROFILE_URL_PREFETCH)
+
+          // The default profile: the page's web view is on it, and a session clear deletes its data.
+          override fun prefetch(
+              url: String,
+              callbacks: java.util.concurrent.Executor,
+              done: EarlyWebViewStart.Prefetched
+          ) {
+            androidx.webkit.ProfileStore.getInstance()
+                .getOrCreateProfile(androidx.webkit.Profile.DEFAULT_PROFILE_NAME)
+                .prefetchUrlAsync(
+                    url,
+                    null,
+                    callbacks,
+                    object : androidx.webkit.OutcomeReceiverCompat<Void?, androidx.webkit.PrefetchException> {
+                      override fun onResult(result: Void?) = done.done(null)
+
+                      override fun onError(error: androidx.webkit.PrefetchException) = done.done(error)
+                    })
+          }
+
+          override fun log(message: String, error: Throwable?) {
+            if (error == null) android.util.Log.i("EarlyWebViewStart", message)
+            else android.util.Log.w("EarlyWebViewStart", message, error)
+          }
+        },
+        ${JSON.stringify(homeUrl).replace(/\$/g, '\\$')})
+  }`;
+
+/**
+ * The template's MainApplication.kt starting WebView right after `super.onCreate`, before React
+ * Native loads; a second run changes nothing.
+ * @param {string} mainApplication
+ * @param {string} homeUrl the site's root, as the page first loads it
+ */
+function setEarlyWebViewStart(mainApplication, homeUrl) {
+  return editClass(mainApplication, 'MainApplication', {
+    onCreate: { tag: `${tag}-call`, code: call },
+    members: { tag, code: members(homeUrl) },
+  });
+}
+
+// The app's own use of androidx.webkit, at the version react-native-webview builds with, read as
+// that library reads it (its safeExtGet: the root project's webkitVersion, else its own
+// gradle.properties, which Gradle loads for every project before any build script runs).
+/** The version, as Groovy in app/build.gradle. */
+const webkitVersionGroovy =
+  "${rootProject.ext.has('webkitVersion') ? rootProject.ext.get('webkitVersion') : project(':react-native-webview').property('ReactNativeWebView_webkitVersion')}";
+const dependency = `    // MainApplication's early WebView start: androidx.webkit at react-native-webview's version.
+    implementation("androidx.webkit:webkit:${webkitVersionGroovy}")`;
+
+/**
+ * app/build.gradle depending on androidx.webkit at the web view library's version; a second run
+ * changes nothing.
+ * @param {string} buildGradle
+ */
+function setWebkitDependency(buildGradle) {
+  return CodeGenerator.mergeContents({
+    src: buildGradle,
+    newSrc: dependency,
+    tag: `${tag}-webkit`,
+    anchor: /^dependencies \{$/,
+    offset: 1,
+    comment: '    //',
+  }).contents;
+}
+
+/**
+ * EarlyWebViewStart.java as it is written into the app's package, beside MainApplication.
+ * @param {string} androidPackage
+ */
+function earlyWebViewStartSource(androidPackage) {
+  return `package ${androidPackage};\n\n${readFileSync(decisionsFile, 'utf8')}`;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<{ homeUrl: string }>} */
+const withEarlyWebViewStart = (config, { homeUrl }) => {
+  const withApplication = withMainApplication(config, (mod) => {
+    mod.modResults.contents = setEarlyWebViewStart(mod.modResults.contents, homeUrl);
+    return mod;
+  });
+  const withDependency = withAppBuildGradle(withApplication, (mod) => {
+    mod.modResults.contents = setWebkitDependency(mod.modResults.contents);
+    return mod;
+  });
+  return withDangerousMod(withDependency, [
+    'android',
+    async (mod) => {
+      const androidPackage = AndroidConfig.Package.getPackage(mod);
+      if (!androidPackage) throw new Error('The app config has no android.package for EarlyWebViewStart.java.');
+      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/java', ...androidPackage.split('.'));
+      await mkdir(dir, { recursive: true });
+      await writeFile(join(dir, 'EarlyWebViewStart.java'), earlyWebViewStartSource(androidPackage));
+      return mod;
+    },
+  ]);
+};
+
+module.exports = withEarlyWebViewStart;
+module.exports.setEarlyWebViewStart = setEarlyWebViewStart;
+module.exports.setWebkitDependency = setWebkitDependency;
+module.exports.earlyWebViewStartSource = earlyWebViewStartSource;
+module.exports.webkitVersionGroovy = webkitVersionGroovy;
