@@ -1,8 +1,8 @@
+import Constants from 'expo-constants';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import { sitePermissions } from '../sitePermissions';
 import { reportError } from './reportError';
 
 /**
@@ -46,7 +46,8 @@ const everyOrigin = ['*'];
 
 // Location for the site's pages only when SITE_PERMISSIONS names it (the native side then lets
 // only the site's own origin ask); the camera and microphone have no prop: the native side decides.
-const geolocationEnabled = sitePermissions.includes('location');
+const built: unknown = Constants.expoConfig?.extra?.sitePermissions;
+const geolocationEnabled = Array.isArray(built) && built.includes('location');
 
 // A new window may bring only a web address into the view. The patched native side drops the
 // rest too; this also holds without the patch.

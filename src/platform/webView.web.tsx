@@ -1,6 +1,6 @@
+import Constants from 'expo-constants';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { sitePermissions } from '../sitePermissions';
 import type { WebViewController, WebViewProps } from './webView';
 
 export type { WebViewConfig, WebViewController, WebViewProps } from './webView';
@@ -13,8 +13,13 @@ const sandbox = 'allow-scripts allow-same-origin allow-forms';
 
 // What the app lets the site's own pages use (SITE_PERMISSIONS), as the frame's permissions
 // policy, so that the preview asks as the app will; nothing when none is named.
-const frameFeatures = { camera: 'camera', microphone: 'microphone', location: 'geolocation' } as const;
-const allow = sitePermissions.map((name) => frameFeatures[name]).join('; ') || undefined;
+const frameFeatures: Record<string, string> = { camera: 'camera', microphone: 'microphone', location: 'geolocation' };
+const built: unknown = Constants.expoConfig?.extra?.sitePermissions;
+const allow =
+  (Array.isArray(built) ? built : [])
+    .map((name) => frameFeatures[name])
+    .filter(Boolean)
+    .join('; ') || undefined;
 
 /**
  * The browser preview's web view: an iframe. A cross-origin frame hides from its parent when a

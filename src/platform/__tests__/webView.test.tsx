@@ -152,10 +152,6 @@ describe("what the site's pages may use (SITE_PERMISSIONS)", () => {
     mount(coldWebViewModule());
     expect(diff(shown(), props, nativeAttributes)).toEqual(location ? { geolocationEnabled: true } : null);
   });
-
-  it.each([[['gps']], ['camera'], [[42]]])('stops clearly on an app config not built by app.config.ts: %j', (names) => {
-    expect(() => builtWith(names)).toThrow('The app config carries no valid "sitePermissions"');
-  });
 });
 
 describe('the canvas', () => {
