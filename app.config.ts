@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { loadEnv } from './config/env';
+import { appPermissions } from './config/release';
 import { readBuildSettings, releaseDefaultsWarning } from './config/settings';
 
 const { env } = loadEnv(__dirname);
@@ -36,11 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: settings.appIconBackground,
     },
     allowBackup: false,
-    // A retry at the network's return reads the default network's state.
-    permissions: [
-      'android.permission.INTERNET',
-      ...(settings.retryFailedLoads ? ['android.permission.ACCESS_NETWORK_STATE'] : []),
-    ],
+    // INTERNET, and what RETRY_FAILED_LOADS and SITE_PERMISSIONS bring.
+    permissions: appPermissions(settings).map((p) => p.permission),
     // The template brings these; nothing here reads files or draws overlays.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -82,6 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withKeyboardOverlap',
     ['./plugins/withEarlyWebViewStart', { homeUrl: settings.homeUrl }],
     ['./plugins/withOpenInApps', { openInApps: settings.openInApps }],
+    ['./plugins/withSitePermissions', { sitePermissions: settings.sitePermissions, homeUrl: settings.homeUrl }],
     // The unattended kiosk's, each only when its setting is on.
     ...(settings.retryFailedLoads ? ['./plugins/withNetworkValidated'] : []),
     ...(settings.idleResetMinutes !== undefined ? ['./plugins/withUserInteraction'] : []),
@@ -92,6 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.extra,
     homeUrl: settings.homeUrl,
     pageBackground: settings.pageBackground,
+    ...(settings.sitePermissions && { sitePermissions: settings.sitePermissions.split(',') }),
     ...(settings.idleResetMinutes !== undefined && { idleResetMinutes: settings.idleResetMinutes }),
     ...(settings.idleClearSession && { idleClearSession: true }),
   },

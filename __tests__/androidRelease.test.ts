@@ -46,6 +46,10 @@ function gradleReadsConfig(dir: string, settings: Record<string, string>) {
 }
 
 const defaultsWarning = /Warning: this native build is not one to ship\./g;
+const permissionsRow =
+  'permissions: INTERNET, and only those the settings bring (RETRY_FAILED_LOADS, SITE_PERMISSIONS)';
+const hardwareRow = 'installs without a camera or microphone: no hardware required';
+const sitePermissionsRow = "camera, microphone and location only for the site's own pages, as SITE_PERMISSIONS names";
 
 let project: Project;
 let defaults: { dir: string; log: string };
@@ -66,14 +70,23 @@ describe('the generated release project', () => {
   it.each<[string, string, (p: Project) => void]>([
     [
       'a new permission',
-      'permissions: INTERNET only, and ACCESS_NETWORK_STATE with RETRY_FAILED_LOADS',
+      permissionsRow,
       (p) => {
-        p.manifest.manifest['uses-permission'].push({ $: { 'android:name': 'android.permission.CAMERA' } });
+        p.manifest.manifest['uses-permission'].push({ $: { 'android:name': 'android.permission.READ_SMS' } });
+      },
+    ],
+    [
+      'a location permission with SITE_PERMISSIONS empty',
+      permissionsRow,
+      (p) => {
+        p.manifest.manifest['uses-permission'].push({
+          $: { 'android:name': 'android.permission.ACCESS_FINE_LOCATION' },
+        });
       },
     ],
     [
       'a permission a library brings',
-      'permissions: INTERNET only, and ACCESS_NETWORK_STATE with RETRY_FAILED_LOADS',
+      permissionsRow,
       (p) => {
         p.libs.push({
           path: 'lib',
@@ -81,6 +94,23 @@ describe('the generated release project', () => {
             manifest: { $: {}, 'uses-permission': [{ $: { 'android:name': 'android.permission.READ_CONTACTS' } }] },
           },
         });
+      },
+    ],
+    [
+      'a camera required of the device',
+      hardwareRow,
+      (p) => {
+        p.manifest.manifest['uses-feature'] = [{ $: { 'android:name': 'android.hardware.camera' } }];
+      },
+    ],
+    [
+      'the web view told of site permissions that no setting names',
+      sitePermissionsRow,
+      (p) => {
+        app(p)['meta-data'].push(
+          { $: { 'android:name': 'site_app.SITE_PERMISSIONS', 'android:value': 'camera' } },
+          { $: { 'android:name': 'site_app.HOME_URL', 'android:value': 'https://example.com/' } },
+        );
       },
     ],
     [
@@ -506,13 +536,12 @@ describe("the unattended kiosk's settings", () => {
     expect(results.map((r: { row: string }) => r.row)).toEqual(expect.arrayContaining(kioskRows));
   });
 
-  const permissions = 'permissions: INTERNET only, and ACCESS_NETWORK_STATE with RETRY_FAILED_LOADS';
   const activity = (p: Project) => p.manifest.manifest.application[0].activity[0];
   it.each<[string, boolean, string, (p: Project) => void]>([
     [
       'ACCESS_NETWORK_STATE without RETRY_FAILED_LOADS',
       false,
-      permissions,
+      permissionsRow,
       (p) => {
         p.manifest.manifest['uses-permission'].push({
           $: { 'android:name': 'android.permission.ACCESS_NETWORK_STATE' },
@@ -522,7 +551,7 @@ describe("the unattended kiosk's settings", () => {
     [
       'RETRY_FAILED_LOADS without ACCESS_NETWORK_STATE',
       true,
-      permissions,
+      permissionsRow,
       (p) => {
         p.manifest.manifest['uses-permission'] = p.manifest.manifest['uses-permission'].filter(
           (u: { $: Record<string, string> }) => u.$['android:name'] !== 'android.permission.ACCESS_NETWORK_STATE',
@@ -680,6 +709,7 @@ describe("an owner's build", () => {
     APP_ICON: join(assets, 'owner.png'),
     APP_ICON_BACKGROUND: '#fdd835',
     OPEN_IN_APPS: 'tel,MAILTO',
+    SITE_PERMISSIONS: 'Camera, location,microphone',
   };
   let owner: { dir: string; log: string };
   let p: Project;
@@ -705,6 +735,85 @@ describe("an owner's build", () => {
     expect(meta.map((m: { $: Record<string, string> }) => m.$['android:value'])).toEqual(['tel,mailto']);
     const failing = audit(p).failures.filter((f: string) => /sees no other app|OPEN_IN_APPS/.test(f));
     expect(failing).toEqual([]);
+  });
+
+  it("lets the site's own pages ask for what it names: each permission, the site and the names told to the web view", () => {
+    const permissions = p.manifest.manifest['uses-permission']
+      .filter((u: { $: Record<string, string> }) => u.$['tools:node'] !== 'remove')
+      .map((u: { $: Record<string, string> }) => u.$['android:name']);
+    expect(permissions.sort()).toEqual(
+      ['INTERNET', 'CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']
+        .map((name) => `android.permission.${name}`)
+        .sort(),
+    );
+    const { results, failures } = audit(p, readBuildSettings(settings, __dirname));
+    expect(failures).toEqual([]);
+    const actual = (row: string) => results.find((r: { row: string }) => r.row === row)?.actual;
+    expect(actual(sitePermissionsRow)).toBe('camera,location,microphone for https://kiosk.example.org:8443/');
+    expect(actual(hardwareRow)).toBe('none');
+  });
+
+  it.each<[string, string, (p: Project) => void]>([
+    [
+      'the camera left out',
+      permissionsRow,
+      (p) => {
+        p.manifest.manifest['uses-permission'] = p.manifest.manifest['uses-permission'].filter(
+          (u: { $: Record<string, string> }) => u.$['android:name'] !== 'android.permission.CAMERA',
+        );
+      },
+    ],
+    [
+      'a permission no setting brings beside them',
+      permissionsRow,
+      (p) => {
+        p.manifest.manifest['uses-permission'].push({ $: { 'android:name': 'android.permission.READ_CONTACTS' } });
+      },
+    ],
+    [
+      'the camera required of the device, by saying nothing',
+      hardwareRow,
+      (p) => {
+        p.manifest.manifest['uses-feature'] = p.manifest.manifest['uses-feature'].filter(
+          (f: { $: Record<string, string> }) => f.$['android:name'] !== 'android.hardware.camera',
+        );
+      },
+    ],
+    [
+      'the microphone required outright',
+      hardwareRow,
+      (p) => {
+        for (const f of p.manifest.manifest['uses-feature']) {
+          if (f.$['android:name'] === 'android.hardware.microphone') f.$['android:required'] = 'true';
+        }
+      },
+    ],
+    [
+      "another site's origin told to the web view",
+      sitePermissionsRow,
+      (p) => {
+        for (const m of p.manifest.manifest.application[0]['meta-data']) {
+          if (m.$['android:name'] === 'site_app.HOME_URL') m.$['android:value'] = 'https://kiosk.example.org/';
+        }
+      },
+    ],
+    [
+      'no site told to the web view',
+      sitePermissionsRow,
+      (p) => {
+        const app = p.manifest.manifest.application[0];
+        app['meta-data'] = app['meta-data'].filter(
+          (m: { $: Record<string, string> }) => m.$['android:name'] !== 'site_app.HOME_URL',
+        );
+      },
+    ],
+  ])('fails on %s, in that row alone', (_, row, mutate) => {
+    const on = readBuildSettings(settings, __dirname);
+    const changed: Project = { ...p, manifest: structuredClone(p.manifest) };
+    mutate(changed);
+    const passes = (x: Project) =>
+      Object.fromEntries(audit(x, on).results.map((r: { row: string; pass: boolean }) => [r.row, r.pass]));
+    expect(passes(changed)).toEqual({ ...passes(p), [row]: false });
   });
 
   it('embeds the address when Gradle builds, with no word of defaults', () => {

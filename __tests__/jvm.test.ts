@@ -41,6 +41,12 @@ it.each<[string, string[]]>([
       'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java',
     ],
   ],
+  [
+    'SitePermissionsTest',
+    [
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java',
+    ],
+  ],
 ])('%s passes on the JVM', (testClass, sources) => {
   expect(runOnJvm(testClass, sources)).toEqual({ status: 0, output: '' });
 });

@@ -11,6 +11,7 @@ const { isAbsolute, resolve } = require('node:path');
 const { URL, domainToUnicode } = require('node:url');
 
 const { iconProblem, maxIconSize, minIconSize } = require('./icon');
+const { sitePermissionNames, sitePermissionNeeds } = require('./release');
 
 class BuildSettingError extends Error {
   /**
@@ -313,6 +314,43 @@ function parseOpenInApps(value) {
   return [...new Set(named)].join(',');
 }
 
+/**
+ * A comma list of what the site's own pages may use, normalised (lower case, no spaces, each once).
+ * @param {string} value
+ * @returns {string}
+ */
+function parseSitePermissions(value) {
+  const named = value.split(',').map((s) => s.trim().toLowerCase());
+  const odd = named.find((s) => !(/** @type {string[]} */ (sitePermissionNames).includes(s)));
+  if (odd !== undefined) {
+    fail(
+      'SITE_PERMISSIONS',
+      value,
+      `a comma list of ${sitePermissionNames.join(', ')} and nothing else${odd === '' ? ', with no empty item' : `, not ${JSON.stringify(odd)}`}`,
+    );
+  }
+  return [...new Set(named)].join(',');
+}
+
+/**
+ * What SITE_PERMISSIONS adds, for `check`: each Android permission, by the name that brings it.
+ * @param {string} sitePermissions as parsed
+ */
+function sitePermissionsAdded(sitePermissions) {
+  const short = (/** @type {string} */ p) => p.replace('android.permission.', '');
+  const each = sitePermissions
+    .split(',')
+    .map((name) => {
+      const { permissions } = sitePermissionNeeds[/** @type {keyof typeof sitePermissionNeeds} */ (name)];
+      return `${permissions.map(short).join(' and ')} (${name})`;
+    })
+    .join(', ');
+  const atInstall = sitePermissions.split(',').includes('microphone')
+    ? ' (MODIFY_AUDIO_SETTINGS granted at install)'
+    : '';
+  return `the permissions ${each}, each asked of the person the first time the site asks${atInstall}`;
+}
+
 // Opaque: launchers show the adaptive icon's background under their mask.
 const parseIconBackground = opaqueColour('APP_ICON_BACKGROUND', '#000000 or #1A73E8');
 // Opaque: a translucent canvas would show the app's black through a page with no background.
@@ -342,7 +380,7 @@ function parseIdleMinutes(value) {
 /**
  * @typedef {object} Setting
  * @property {string} name the environment variable
- * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'pageBackground' | 'openInApps' | 'retryFailedLoads' | 'idleResetMinutes' | 'idleClearSession' | 'kioskHomeScreen'} key
+ * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'pageBackground' | 'openInApps' | 'sitePermissions' | 'retryFailedLoads' | 'idleResetMinutes' | 'idleClearSession' | 'kioskHomeScreen'} key
  * @property {string | number | boolean | undefined} default what an unset setting gives
  * @property {string} shownDefault the default as the README and `check` show it
  * @property {(value: string, projectRoot: string) => string | number | boolean} parse validates a set value
@@ -352,7 +390,7 @@ function parseIdleMinutes(value) {
  * @property {string} flag `configure`'s option
  * @property {string} [unset] what ships when it is unset, for those whose default must not ship
  * @property {boolean} [kiosk] one of the unattended kiosk's settings, which `configure` asks about together
- * @property {string} [adds] what it adds to the generated Android project when on
+ * @property {string | ((value: string) => string)} [adds] what it adds to the generated Android project when on (for some settings, by their value)
  */
 
 /** @type {readonly Setting[]} */
@@ -457,6 +495,18 @@ const settings = Object.freeze([
     flag: 'open-in-apps',
   },
   {
+    name: 'SITE_PERMISSIONS',
+    key: 'sitePermissions',
+    default: '',
+    shownDefault: 'empty: none of them',
+    parse: parseSitePermissions,
+    doc: "what the site's own pages may ask to use, a comma list of `camera`, `microphone`, `location`: each adds its Android permissions, which the phone asks the person for the first time the site asks; other sites, framed ones included, get none",
+    example: '`camera,location`',
+    prompt: "What the site's own pages may use, of camera, microphone, location",
+    flag: 'site-permissions',
+    adds: sitePermissionsAdded,
+  },
+  {
     name: 'RETRY_FAILED_LOADS',
     key: 'retryFailedLoads',
     default: false,
@@ -535,6 +585,7 @@ function readSetting(setting, env, projectRoot) {
  * @property {string} appIconBackground
  * @property {string} pageBackground
  * @property {string} openInApps
+ * @property {string} sitePermissions
  * @property {boolean} retryFailedLoads
  * @property {number | undefined} idleResetMinutes
  * @property {boolean} idleClearSession

@@ -77,6 +77,16 @@ const pages = {
     'Download',
     '<a id="file" href="/file.bin">file</a><a id="save" href="/deep/1" download>save as</a>',
   ),
+  // What a check-in or delivery page asks of the phone, each answered as a word: what it got, or the error's name.
+  '/permissions': page(
+    'Permissions',
+    '<script>window.siteAsks = (what) => what === "location"' +
+      ' ? new Promise((done) => navigator.geolocation.getCurrentPosition(' +
+      '(p) => done("location " + p.coords.latitude), (e) => done("location error " + e.code), { timeout: 5000 }))' +
+      ' : navigator.mediaDevices.getUserMedia({ [what === "camera" ? "video" : "audio"]: true })' +
+      '.then((s) => { const n = s.getTracks().length; s.getTracks().forEach((t) => t.stop()); return what + " tracks " + n; })' +
+      '.catch((e) => e.name);</script>',
+  ),
   // As many plain sites are: no style at all, so the browser's defaults (no background, black text).
   '/plain':
     '<!doctype html><html><head><meta charset="utf-8"><title>Plain page</title></head>' +

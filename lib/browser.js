@@ -126,7 +126,8 @@ function findChromium(env = process.env, platform = process.platform) {
   return found;
 }
 
-async function launchBrowser() {
+/** @param {string[]} [args] more of Chromium's switches, for a test's fake camera and microphone */
+async function launchBrowser(args = []) {
   const { chromium } = require('playwright-core');
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
@@ -140,6 +141,7 @@ async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }

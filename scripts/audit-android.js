@@ -13,7 +13,13 @@ const { dirname, join, relative, sep } = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const { loadEnv } = require('../config/env');
-const { allowedQueries, excludedDataDomains, uploadKeyProperties } = require('../config/release');
+const {
+  allowedQueries,
+  appPermissions,
+  excludedDataDomains,
+  sitePermissionNeeds,
+  uploadKeyProperties,
+} = require('../config/release');
 const { readBuildSettings, settingNames } = require('../config/settings');
 const { shippingLines } = require('./check');
 const { expo, root, scratchCopy } = require('../lib/expo');
@@ -21,6 +27,7 @@ const { earlyWebViewStartSource, webkitVersionGroovy } = require('../plugins/wit
 const { keyboardOverlapEvent, keyboardOverlapSource } = require('../plugins/withKeyboardOverlap');
 const { networkValidatedEvent } = require('../plugins/withNetworkValidated');
 const { openInAppsMetaData } = require('../plugins/withOpenInApps');
+const { homeUrlMetaData, sitePermissionsMetaData } = require('../plugins/withSitePermissions');
 const { userInteractionEvent } = require('../plugins/withUserInteraction');
 
 /** The build settings that the shell and this folder's .env give, as a build here would read them. */
@@ -273,6 +280,46 @@ function releasePermissions(p) {
   return [...new Set(declared.filter((name) => !removed.has(name)))].sort();
 }
 
+// Every permission some setting can bring, by the setting ('' for INTERNET, which every build has).
+const permissionSources = new Map(
+  appPermissions({ retryFailedLoads: true, sitePermissions: Object.keys(sitePermissionNeeds).join(',') }).map(
+    ({ permission, by }) => [permission, by],
+  ),
+);
+
+/**
+ * Permissions, each with the setting that brings it: sorted, one line.
+ * @param {{ permission: string, by: string | undefined }[]} found
+ */
+const explained = (found) =>
+  found
+    .map(({ permission, by }) => `${permission} (${by === undefined ? 'no setting' : by || 'always'})`)
+    .sort()
+    .join(', ');
+
+// What Google Play takes a permission to require of the device, unless the manifest says otherwise.
+const impliedHardware = Object.values(sitePermissionNeeds).flatMap((n) =>
+  n.hardware.map((feature) => ({ permission: n.permissions[0], feature })),
+);
+
+/**
+ * The hardware the release would require: declared as required, or implied by a permission and
+ * not declared at all.
+ * @param {Project} p
+ */
+function requiredHardware(p) {
+  const declared = toArray(p.manifest.manifest['uses-feature']);
+  const permissions = releasePermissions(p);
+  const implied = impliedHardware
+    .filter(
+      ({ permission, feature }) =>
+        permissions.includes(permission) && !declared.some((f) => f.$['android:name'] === feature),
+    )
+    .map(({ feature }) => feature);
+  const required = declared.filter((f) => f.$['android:required'] !== 'false').map((f) => f.$['android:name'] ?? '');
+  return [...new Set([...required, ...implied])].sort();
+}
+
 /**
  * Components that other apps can start: exported, or with an intent filter and no exported="false".
  * @param {Project} p
@@ -511,11 +558,33 @@ const rows = [
     actual: (p) => /defaultConfig \{[^}]*resourceConfigurations \+= (\[[^\]]*\])/.exec(p.gradle)?.[1] ?? 'not set',
   },
   {
-    row: 'permissions: INTERNET only, and ACCESS_NETWORK_STATE with RETRY_FAILED_LOADS',
+    row: 'permissions: INTERNET, and only those the settings bring (RETRY_FAILED_LOADS, SITE_PERMISSIONS)',
     where: `AndroidManifest.xml uses-permission, ${withSources}`,
-    expected: (s) =>
-      `${s.retryFailedLoads ? 'android.permission.ACCESS_NETWORK_STATE, ' : ''}android.permission.INTERNET`,
-    actual: (p) => releasePermissions(p).join(', '),
+    expected: (s) => explained(appPermissions(s)),
+    actual: (p) =>
+      explained(
+        releasePermissions(p).map((permission = '') => ({ permission, by: permissionSources.get(permission) })),
+      ),
+  },
+  {
+    row: 'installs without a camera or microphone: no hardware required',
+    where:
+      'AndroidManifest.xml uses-feature, and the hardware CAMERA and RECORD_AUDIO imply on Google Play without one',
+    expected: 'none',
+    actual: (p) => requiredHardware(p).join(', ') || 'none',
+  },
+  {
+    row: "camera, microphone and location only for the site's own pages, as SITE_PERMISSIONS names",
+    where: `AndroidManifest.xml application meta-data ${sitePermissionsMetaData}, ${homeUrlMetaData}`,
+    expected: (s) => (s.sitePermissions ? `${s.sitePermissions} for ${s.homeUrl}` : 'none'),
+    actual: (p) => {
+      const items = toArray(application(p.manifest)['meta-data']);
+      /** @param {string} name */
+      const value = (name) => items.find((m) => m.$['android:name'] === name)?.$['android:value'];
+      const [names, site] = [value(sitePermissionsMetaData), value(homeUrlMetaData)];
+      if (names === undefined && site === undefined) return 'none';
+      return `${names ?? 'nothing'} for ${site ?? 'no site'}`;
+    },
   },
   {
     row: 'backup off',

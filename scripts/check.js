@@ -45,14 +45,14 @@ function shipped(loaded, projectRoot = root) {
     try {
       const value = readSetting(s, loaded.env, projectRoot);
       if (combined.startsWith(`${s.name}=`)) throw new Error(combined);
-      const on = value !== undefined && value !== false;
+      const on = value !== undefined && value !== false && value !== '';
       const shown = !on ? s.shownDefault : value === true ? 'on' : String(value);
       return {
         name: s.name,
         value: shown,
         source,
         problem: !set && s.unset ? s.unset : undefined,
-        adds: on ? s.adds : undefined,
+        adds: !on ? undefined : typeof s.adds === 'function' ? s.adds(String(value)) : s.adds,
       };
     } catch (error) {
       return {

@@ -230,6 +230,7 @@ describe('the other build settings', () => {
       appIconBackground: '#000000',
       pageBackground: '#FFFFFF',
       openInApps: '',
+      sitePermissions: '',
       retryFailedLoads: false,
       idleResetMinutes: undefined,
       idleClearSession: false,
@@ -266,6 +267,8 @@ describe('the other build settings', () => {
     ['PAGE_BACKGROUND', '#12121a', { pageBackground: '#12121A' }],
     ['OPEN_IN_APPS', 'tel', { openInApps: 'tel' }],
     ['OPEN_IN_APPS', ' TEL, mailto ,sms,geo,tel ', { openInApps: 'tel,mailto,sms,geo' }],
+    ['SITE_PERMISSIONS', 'location', { sitePermissions: 'location' }],
+    ['SITE_PERMISSIONS', ' Camera, microphone ,LOCATION,camera ', { sitePermissions: 'camera,microphone,location' }],
     ['RETRY_FAILED_LOADS', '1', { retryFailedLoads: true }],
     ['RETRY_FAILED_LOADS', '0', { retryFailedLoads: false }],
     ['IDLE_RESET_MINUTES', '1', { idleResetMinutes: 1 }],
@@ -335,6 +338,10 @@ describe('the other build settings', () => {
     ['OPEN_IN_APPS', 'intent', 'not "intent"'],
     ['OPEN_IN_APPS', 'tel,,mailto', 'with no empty item'],
     ['OPEN_IN_APPS', 'tel:', 'not "tel:"'],
+    ['SITE_PERMISSIONS', 'camera,gps', 'a comma list of camera, microphone, location and nothing else, not "gps"'],
+    ['SITE_PERMISSIONS', 'geolocation', 'not "geolocation"'],
+    ['SITE_PERMISSIONS', 'camera,,location', 'with no empty item'],
+    ['SITE_PERMISSIONS', 'notifications', 'not "notifications"'],
     ['RETRY_FAILED_LOADS', 'yes', '1 (on) or 0 (off)'],
     ['RETRY_FAILED_LOADS', 'true', '1 (on) or 0 (off)'],
     ['KIOSK_HOME_SCREEN', '2', '1 (on) or 0 (off)'],
@@ -521,6 +528,37 @@ describe("the unattended kiosk's settings through `expo config`", () => {
     ],
   ])('stop the build on %j with a message saying why', (settings, message) => {
     expect(() => config(settings)).toThrow(message);
+  });
+});
+
+describe('SITE_PERMISSIONS through `expo config`', () => {
+  const config = (settings: Record<string, string>) =>
+    JSON.parse(expo(['config', '--type', 'prebuild', '--json'], { settings }).stdout);
+  const internet = 'android.permission.INTERNET';
+
+  it.each<[string, string[], string[] | undefined]>([
+    ['', [internet], undefined],
+    ['camera', [internet, 'android.permission.CAMERA'], ['camera']],
+    [
+      'location, microphone',
+      [
+        internet,
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ],
+      ['location', 'microphone'],
+    ],
+  ])('%j brings exactly its permissions, and tells the app and the native side', (value, permissions, extra) => {
+    const read = config({ SITE_PERMISSIONS: value, HOME_URL: 'https://kiosk.example.org:8443' });
+    expect(read.android.permissions).toEqual(permissions);
+    expect(read.extra.sitePermissions).toEqual(extra);
+    const plugin = read.plugins.find((p: unknown) => Array.isArray(p) && p[0] === './plugins/withSitePermissions');
+    expect(plugin?.[1]).toEqual({
+      sitePermissions: extra?.join(',') ?? '',
+      homeUrl: 'https://kiosk.example.org:8443/',
+    });
   });
 });
 

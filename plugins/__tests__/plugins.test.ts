@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { uploadKeyProperties as key } from '../../config/release';
 
@@ -131,5 +131,60 @@ describe('AndroidManifest.xml', () => {
   ])('%s changes nothing the second time', async (_, set) => {
     const once = structuredClone(set(await manifest()));
     expect(set(structuredClone(once))).toEqual(once);
+  });
+});
+
+describe("SITE_PERMISSIONS in the app's manifest", () => {
+  const { setSitePermissions, sitePermissionsMetaData, homeUrlMetaData } = require('../withSitePermissions');
+  const home = 'https://kiosk.example.org:8443/';
+  const metaData = (m: Manifest) =>
+    Object.fromEntries(
+      (AndroidConfig.Manifest.getMainApplicationOrThrow(m)['meta-data'] ?? [])
+        .filter((d) => [sitePermissionsMetaData, homeUrlMetaData].includes(d.$['android:name']))
+        .map((d) => [d.$['android:name'], d.$['android:value']]),
+    );
+  const features = (m: Manifest) => (m.manifest['uses-feature'] ?? []).map((f) => f.$);
+  // The file prebuild writes.
+  const written = (m: Manifest) => XML.format(m);
+
+  it("leaves the template's manifest as it is when empty", async () => {
+    const template = written(await manifest());
+    expect(written(setSitePermissions(await manifest(), { sitePermissions: '', homeUrl: home }))).toBe(template);
+  });
+
+  it.each<[string, string[]]>([
+    [
+      'camera,microphone,location',
+      ['android.hardware.camera', 'android.hardware.camera.autofocus', 'android.hardware.microphone'],
+    ],
+    ['location', []],
+  ])(
+    'tells the web view the site and %s, once however often prebuild runs, and requires none of their hardware',
+    async (sitePermissions, hardware) => {
+      const m = await manifest();
+      setSitePermissions(m, { sitePermissions, homeUrl: home });
+      setSitePermissions(m, { sitePermissions, homeUrl: home });
+      expect(metaData(m)).toEqual({ [sitePermissionsMetaData]: sitePermissions, [homeUrlMetaData]: home });
+      expect(features(m)).toEqual(hardware.map((name) => ({ 'android:name': name, 'android:required': 'false' })));
+      // Emptied again (a prebuild without --clean): the template's manifest once more.
+      expect(written(setSitePermissions(m, { sitePermissions: '', homeUrl: home }))).toBe(written(await manifest()));
+    },
+  );
+
+  it('keeps a feature declared by anything else, and the camera optional when named again', async () => {
+    const m = await manifest();
+    const touch = { 'android:name': 'android.hardware.touchscreen', 'android:required': 'false' as const };
+    m.manifest['uses-feature'] = [
+      { $: touch },
+      { $: { 'android:name': 'android.hardware.camera', 'android:required': 'true' } },
+    ];
+    setSitePermissions(m, { sitePermissions: 'camera', homeUrl: home });
+    expect(features(m)).toEqual([
+      touch,
+      { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+      { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' },
+    ]);
+    setSitePermissions(m, { sitePermissions: '', homeUrl: home });
+    expect(features(m)).toEqual([touch]);
   });
 });

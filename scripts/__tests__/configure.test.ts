@@ -327,9 +327,13 @@ describe('configure at a terminal', () => {
       ['APP_ICON', 'missing.png'],
       ['APP_ICON', 'lobby.png'],
       ['APP_ICON_BACKGROUND', ''],
+      ['SITE_PERMISSIONS', 'camera,gps'],
+      ['SITE_PERMISSIONS', 'Camera, location'],
       ['kiosk settings', ''],
     ]);
     expect(first.status).toBe(0);
+    expect(first.screen).toContain('(SITE_PERMISSIONS) [empty: none of them]: ');
+    expect(first.screen).toContain('SITE_PERMISSIONS="camera,gps" is not valid');
     expect(first.screen).toContain(
       'HOME_URL="http://lobby.acme-shop.org" is not valid: expected an https address (the app loads its site over ' +
         'TLS only), such as https://lobby.acme-shop.org/.',
@@ -338,7 +342,8 @@ describe('configure at a terminal', () => {
     expect(first.screen).toContain('(ANDROID_PACKAGE) [org.acme_shop.lobby]: ');
     expect(first.screen).toContain('APP_ICON="missing.png" is not valid');
     expect(read(dir, '.env')).toBe(
-      'OTHER=1\nHOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\nAPP_ICON=lobby.png\n',
+      'OTHER=1\nHOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\nAPP_ICON=lobby.png\n' +
+        'SITE_PERMISSIONS=camera,location\n',
     );
 
     const again = await atTerminal(dir, [
@@ -347,6 +352,7 @@ describe('configure at a terminal', () => {
       ['ANDROID_PACKAGE', ''],
       ['APP_ICON', '-'],
       ['APP_ICON_BACKGROUND', ''],
+      ['SITE_PERMISSIONS', '-'],
       ['kiosk settings', ''],
     ]);
     expect(again.status).toBe(0);
@@ -355,6 +361,7 @@ describe('configure at a terminal', () => {
       '(APP_NAME) [Lobby]: ',
       '(APP_ICON) [lobby.png]: ',
       '(APP_ICON_BACKGROUND) [#000000]: ',
+      '(SITE_PERMISSIONS) [camera,location]: ',
     ]) {
       expect(again.screen).toContain(shown);
     }
@@ -378,6 +385,7 @@ describe('configure at a terminal', () => {
         ['ANDROID_PACKAGE', ''],
         ['APP_ICON', ''],
         ['APP_ICON_BACKGROUND', '#FDD835'],
+        ['SITE_PERMISSIONS', ''],
         ['kiosk settings', 'n'],
       ],
       true,
@@ -396,6 +404,7 @@ describe('configure at a terminal', () => {
       ['ANDROID_PACKAGE', ''],
       ['APP_ICON', ''],
       ['APP_ICON_BACKGROUND', ''],
+      ['SITE_PERMISSIONS', ''],
     ] as [string, string][];
     const first = await atTerminal(dir, [
       ...identity,
@@ -564,6 +573,7 @@ describe('configure at a terminal, with the site', () => {
         ['ANDROID_PACKAGE', 'org.kestrel.news'],
         ['APP_ICON', ''],
         ['APP_ICON_BACKGROUND', ''],
+        ['SITE_PERMISSIONS', ''],
         ['kiosk settings', ''],
       ]);
       expect(run.status).toBe(0);
@@ -596,6 +606,7 @@ describe('configure at a terminal, with the site', () => {
       ['ANDROID_PACKAGE', 'org.acme.fresh'],
       ['APP_ICON', ''],
       ['APP_ICON_BACKGROUND', ''],
+      ['SITE_PERMISSIONS', ''],
       ['kiosk settings', ''],
     ]);
     expect(run.status).toBe(0);

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
@@ -42,6 +43,11 @@ type NativeHandle = { loadUrl?: (url: string) => void; clearSessionAndLoadUrl?: 
 // place: the library's default list hands anything but http(s) to Linking, i.e. another app.
 // (Our native patch never asks JS about a navigation; this holds where it is absent, as in Expo Go.)
 const everyOrigin = ['*'];
+
+// Location for the site's pages only when SITE_PERMISSIONS names it (the native side then lets
+// only the site's own origin ask); the camera and microphone have no prop: the native side decides.
+const built: unknown = Constants.expoConfig?.extra?.sitePermissions;
+const geolocationEnabled = Array.isArray(built) && built.includes('location');
 
 // A new window may bring only a web address into the view. The patched native side drops the
 // rest too; this also holds without the patch.
@@ -160,9 +166,9 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
       allowsInlineMediaPlayback={config.allowsInlineMediaPlayback}
       allowsBackForwardNavigationGestures={config.backForwardGesturesEnabled}
       webviewDebuggingEnabled={config.debuggingEnabled}
-      // Said outright rather than left to defaults: no location (the app has no such permission),
-      // and third-party cookies on, as embedded sign-in and payment frames need them.
-      geolocationEnabled={false}
+      // Said outright rather than left to defaults: no location unless the build names it, and
+      // third-party cookies on, as embedded sign-in and payment frames need them.
+      geolocationEnabled={geolocationEnabled}
       thirdPartyCookiesEnabled
       style={shown ? canvas : ground}
       // Started comes when a page (an error page too) commits, before it is drawn.

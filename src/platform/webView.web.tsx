@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { WebViewController, WebViewProps } from './webView';
@@ -9,6 +10,16 @@ export type { WebViewConfig, WebViewController, WebViewProps } from './webView';
 // for cookies and storage; it must not be served from the app's own origin, where scripts plus
 // same-origin could lift the sandbox.
 const sandbox = 'allow-scripts allow-same-origin allow-forms';
+
+// What the app lets the site's own pages use (SITE_PERMISSIONS), as the frame's permissions
+// policy, so that the preview asks as the app will; nothing when none is named.
+const frameFeatures: Record<string, string> = { camera: 'camera', microphone: 'microphone', location: 'geolocation' };
+const built: unknown = Constants.expoConfig?.extra?.sitePermissions;
+const allow =
+  (Array.isArray(built) ? built : [])
+    .map((name) => frameFeatures[name])
+    .filter(Boolean)
+    .join('; ') || undefined;
 
 /**
  * The browser preview's web view: an iframe. A cross-origin frame hides from its parent when a
@@ -56,6 +67,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished }: We
       ref={attach}
       src={config.initialUrl}
       sandbox={sandbox}
+      allow={allow}
       title="Site"
       onLoad={() => {
         setShown(true);

@@ -5,6 +5,7 @@ import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstan
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import {
+  coldModule,
   coldWebViewModule,
   dispatchCommand,
   home,
@@ -116,6 +117,40 @@ describe('the native view', () => {
     expect(diff(beforeProps, nativeView().props, nativeAttributes)).toBeNull();
     expect(created).toHaveBeenCalledTimes(1);
     expect(dispatchCommand).not.toHaveBeenCalled();
+  });
+});
+
+describe("what the site's pages may use (SITE_PERMISSIONS)", () => {
+  /** The web view module of an app built with these names (none: the setting empty). */
+  const builtWith = (sitePermissions?: unknown) =>
+    coldModule(() => {
+      const extra = sitePermissions === undefined ? {} : { sitePermissions };
+      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+      try {
+        return jest.requireActual<typeof import('../webView')>('../webView');
+      } finally {
+        jest.dontMock('expo-constants');
+      }
+    });
+
+  // The camera and microphone have no prop: the patched native side lets the site's own origin ask.
+  it.each<[string, string[] | undefined, boolean]>([
+    ['empty', undefined, false],
+    ['camera and microphone', ['camera', 'microphone'], false],
+    ['location', ['location'], true],
+    ['all three', ['camera', 'microphone', 'location'], true],
+  ])('%s: location on only when named, nothing else changed, and nothing sent again', (_, names, location) => {
+    // Each view's own message handler name aside.
+    const shown = (): Record<string, unknown> => ({ ...nativeView().props, messagingModuleName: undefined });
+    const { view, element } = mount(builtWith(names));
+    const props = shown();
+    expect(props.geolocationEnabled).toBe(location);
+    view.rerender(element(jest.fn()));
+    // Equal renders send nothing: the setting is a module constant.
+    expect(diff(props, shown(), nativeAttributes)).toBeNull();
+    view.unmount();
+    mount(coldWebViewModule());
+    expect(diff(shown(), props, nativeAttributes)).toEqual(location ? { geolocationEnabled: true } : null);
   });
 });
 

@@ -6,6 +6,7 @@ import { join } from 'path';
 import type Parser from 'web-tree-sitter';
 
 const { openInAppsMetaData } = require('../../../plugins/withOpenInApps');
+const { homeUrlMetaData, sitePermissionsMetaData } = require('../../../plugins/withSitePermissions');
 
 // Our patch of react-native-webview: each hunk must be in the patch file (what a fresh install
 // applies) and in the installed library (what this checkout builds), and every patched Java and
@@ -232,6 +233,64 @@ const hunks: Hunk[] = [
       const named = s.includes(`OPEN_IN_APPS_META_DATA = "${openInAppsMetaData}"`) ? '' : 'the meta-data name';
       return named || (/parseUri|setComponent|setSelector|setPackage/.exec(open)?.[0] ?? '');
     },
+  },
+  {
+    hunk: "a page's camera or microphone request reaches the prompt only by the site permission decision",
+    file: `${native}RNCWebChromeClient.java`,
+    carries:
+      /public void onPermissionRequest\(final PermissionRequest request\) \{\n(\s*\/\/.*\n)*\s*if \(permissionRequest != null \|\| !RNCWebViewDecisions\.sitePermissionAllowed\(String\.valueOf\(request\.getOrigin\(\)\),\n\s*request\.getResources\(\), manifestSetting\(HOME_URL_META_DATA\), manifestSetting\(SITE_PERMISSIONS_META_DATA\), inSight\(\)\)\) \{\n\s*request\.deny\(\);\n\s*return;\n\s*\}/,
+  },
+  {
+    hunk: 'a location prompt too, never retained, asking for precise and approximate',
+    file: `${native}RNCWebChromeClient.java`,
+    carries:
+      /public void onGeolocationPermissionsShowPrompt\(String origin, GeolocationPermissions\.Callback callback\) \{\n(\s*\/\/.*\n)*\s*if \(geolocationPermissionCallback != null \|\| !RNCWebViewDecisions\.sitePermissionAllowed\(origin,\n\s*new String\[\] \{RNCWebViewDecisions\.LOCATION\}, manifestSetting\(HOME_URL_META_DATA\),\n\s*manifestSetting\(SITE_PERMISSIONS_META_DATA\), inSight\(\)\)\) \{\n\s*callback\.invoke\(origin, false, false\);\n\s*return;\n\s*\}/,
+    // Never remembered for the origin, and a person's approximate choice is a yes.
+    lacks: (s) => {
+      if (/\.invoke\([^;]*, true\)/.test(s)) return 'a retained answer';
+      if (
+        !/requestPermissions\(java\.util\.Arrays\.asList\(Manifest\.permission\.ACCESS_FINE_LOCATION, Manifest\.permission\.ACCESS_COARSE_LOCATION\)\)/.test(
+          s,
+        )
+      )
+        return 'both location permissions asked';
+      return /locationGranted \|= granted;/.test(s) ? '' : 'either location permission taken';
+    },
+  },
+  {
+    hunk: 'the site permission settings are read from the manifest meta-data that the plugin writes',
+    file: `${native}RNCWebChromeClient.java`,
+    carries:
+      /HOME_URL_META_DATA = "site_app\.HOME_URL";\n\s*protected static final String SITE_PERMISSIONS_META_DATA = "site_app\.SITE_PERMISSIONS";/,
+    lacks: (s) =>
+      s.includes(`HOME_URL_META_DATA = "${homeUrlMetaData}"`) &&
+      s.includes(`SITE_PERMISSIONS_META_DATA = "${sitePermissionsMetaData}"`)
+        ? ''
+        : "the plugin's names",
+  },
+  {
+    hunk: 'in sight: the activity at least started',
+    file: `${native}RNCWebChromeClient.java`,
+    carries:
+      /ViewTreeLifecycleOwner\.get\(mWebView\);\n\s*return owner != null && owner\.getLifecycle\(\)\.getCurrentState\(\)\.isAtLeast\(androidx\.lifecycle\.Lifecycle\.State\.STARTED\);/,
+  },
+  {
+    hunk: 'a file chooser is always answered, also when no app takes it',
+    file: `${native}RNCWebViewModuleImpl.java`,
+    carries:
+      /try \{\n\s*activity\.startActivityForResult\(chooserIntent, PICKER\);\n\s*\} catch \(android\.content\.ActivityNotFoundException e\) \{\n.*\n\s*onActivityResult\(activity, PICKER, Activity\.RESULT_CANCELED, null\);\n\s*\}/,
+    lacks: (s) =>
+      /\.resolveActivity\(/.test(
+        between(s, 'public boolean startPhotoPickerIntent(', 'public void setDownloadRequest('),
+      )
+        ? 'resolveActivity'
+        : '',
+  },
+  {
+    hunk: '`capture` goes to the camera app where one may be used, else to the picker',
+    file: `${native}RNCWebViewModuleImpl.java`,
+    carries:
+      /Intent captureIntent = photoIntent != null \? photoIntent : videoIntent;\n\s*if \(isCaptureEnabled && captureIntent != null\) \{\n\s*chooserIntent = captureIntent;\n\s*\} else \{/,
   },
   {
     hunk: 'the decisions are plain Java, tested on the JVM',
