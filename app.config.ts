@@ -81,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLayoutStableOff',
     './plugins/withKeyboardOverlap',
     ['./plugins/withOpenInApps', { openInApps: settings.openInApps }],
+    ['./plugins/withAppLinks', { homeUrl: settings.homeUrl, appLinks: settings.appLinks }],
     // The unattended kiosk's, each only when its setting is on.
     ...(settings.retryFailedLoads ? ['./plugins/withNetworkValidated'] : []),
     ...(settings.idleResetMinutes !== undefined ? ['./plugins/withUserInteraction'] : []),
@@ -93,5 +94,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     pageBackground: settings.pageBackground,
     ...(settings.idleResetMinutes !== undefined && { idleResetMinutes: settings.idleResetMinutes }),
     ...(settings.idleClearSession && { idleClearSession: true }),
+    ...(settings.appLinks !== undefined && { appLinks: settings.appLinks }),
   },
 });
