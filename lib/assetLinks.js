@@ -103,13 +103,21 @@ const fetched = new Map();
 function fetchAssetLinksSync(url) {
   const known = fetched.get(url);
   if (known) return known;
+  // A site that trickles its answer is cut off here.
   const run = spawnSync(process.execPath, [__filename, url], { encoding: 'utf8', timeout: 60_000, maxBuffer: 8 << 20 });
-  /** @type {Fetched} */
+  /** @type {Fetched | undefined} */
   let result;
   try {
-    result = JSON.parse(run.stdout);
+    result = JSON.parse(run.stdout ?? '');
   } catch {
-    result = { ok: false, problem: `could not be fetched (${run.error?.message ?? run.stderr.trim()})` };
+    result = undefined;
+  }
+  if (typeof result?.ok !== 'boolean') {
+    const why =
+      /** @type {{ code?: string } | undefined} */ (run.error)?.code === 'ETIMEDOUT'
+        ? 'gave no whole answer within 60 s'
+        : `could not be fetched (${run.error?.message ?? (run.stderr?.trim() || `the fetch ended with ${run.status}`)})`;
+    result = { ok: false, problem: why };
   }
   fetched.set(url, result);
   return result;
@@ -226,7 +234,9 @@ function appLinksReport({ env, projectRoot, uploadKey, eas }) {
             .map((l) => `    ${l}`),
         ]
       : ['  No fingerprint is known yet: the file to publish names the certificates that sign the app.']),
-    ...(found.length === 0 && live.ok ? [`  ${url} lets Android verify the links for each of them.`] : []),
+    ...(found.length === 0 && live.ok && fingerprints.length
+      ? [`  ${url} lets Android verify the links for each of them.`]
+      : []),
     ...[...unset, ...site].map((p) => `  Warning: ${p}`),
     ...notes.map((n) => `  ${n}`),
   ];
