@@ -81,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withEarlyWebViewStart', { homeUrl: settings.homeUrl }],
     ['./plugins/withOpenInApps', { openInApps: settings.openInApps }],
     ['./plugins/withSitePermissions', { sitePermissions: settings.sitePermissions, homeUrl: settings.homeUrl }],
+    ['./plugins/withAppLinks', { homeUrl: settings.homeUrl, appLinks: settings.appLinks }],
     // The unattended kiosk's, each only when its setting is on.
     ...(settings.retryFailedLoads ? ['./plugins/withNetworkValidated'] : []),
     ...(settings.idleResetMinutes !== undefined ? ['./plugins/withUserInteraction'] : []),
@@ -94,5 +95,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(settings.sitePermissions && { sitePermissions: settings.sitePermissions.split(',') }),
     ...(settings.idleResetMinutes !== undefined && { idleResetMinutes: settings.idleResetMinutes }),
     ...(settings.idleClearSession && { idleClearSession: true }),
+    ...(settings.appLinks !== undefined && { appLinks: settings.appLinks }),
   },
 });

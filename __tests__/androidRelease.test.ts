@@ -632,6 +632,88 @@ describe("the unattended kiosk's settings", () => {
   });
 });
 
+describe("the site's links (APP_LINKS)", () => {
+  const settings = { HOME_URL: 'https://lobby.example.org', APP_LINKS: '/offers,/news' };
+  const on = readBuildSettings(settings, __dirname);
+  const row = "the site's links open the app only with APP_LINKS, on one filter Android verifies";
+  let linked: Project;
+  beforeAll(async () => {
+    linked = await readProject(generate(settings).dir);
+  });
+
+  it('give the main activity its verified filter, and the project passes every row', () => {
+    const { results, failures } = audit(linked, on);
+    expect(failures).toEqual([]);
+    expect(results.find((r: { row: string }) => r.row === row).actual).toBe(
+      'autoVerify true, android.intent.action.VIEW android.intent.category.BROWSABLE android.intent.category.DEFAULT, ' +
+        'host lobby.example.org, pathPrefix /offers /news, scheme https',
+    );
+    expect(audit(project).results.find((r: { row: string }) => r.row === row).actual).toBe('none');
+  });
+
+  const filter = (p: Project) =>
+    p.manifest.manifest.application[0].activity[0]['intent-filter'].find((f: { $?: object }) => f.$);
+  const data = (p: Project) => filter(p).data as { $: Record<string, string> }[];
+  it.each<[string, boolean, (p: Project) => void]>([
+    [
+      'a verified filter with the setting off',
+      false,
+      (p) => {
+        p.manifest.manifest.application[0].activity[0]['intent-filter'].push(structuredClone(filter(linked)));
+      },
+    ],
+    [
+      'a filter Android does not verify',
+      true,
+      (p) => {
+        delete filter(p).$['android:autoVerify'];
+      },
+    ],
+    [
+      'links not BROWSABLE, which a browser never hands over',
+      true,
+      (p) => {
+        filter(p).category.pop();
+      },
+    ],
+    [
+      'http links too',
+      true,
+      (p) => {
+        data(p).push({ $: { 'android:scheme': 'http' } });
+      },
+    ],
+    [
+      'another host',
+      true,
+      (p) => {
+        data(p).find((d) => d.$['android:host'])!.$['android:host'] = 'other.example.org';
+      },
+    ],
+    [
+      'a prefix left out, so that those links open the browser',
+      true,
+      (p) => {
+        filter(p).data = data(p).filter((d) => d.$['android:pathPrefix'] !== '/news');
+      },
+    ],
+    [
+      'a second filter for the links',
+      true,
+      (p) => {
+        p.manifest.manifest.application[0].activity[0]['intent-filter'].push(structuredClone(filter(p)));
+      },
+    ],
+  ])('fail on %s, in that row alone', (_, linksOn, mutate) => {
+    const [base, built] = linksOn ? [linked, on] : [project, readBuildSettings({}, __dirname)];
+    const changed: Project = { ...base, manifest: structuredClone(base.manifest) };
+    mutate(changed);
+    const passes = (p: Project) =>
+      Object.fromEntries(audit(p, built).results.map((r: { row: string; pass: boolean }) => [r.row, r.pass]));
+    expect(passes(changed)).toEqual({ ...passes(base), [row]: false });
+  });
+});
+
 /** Every file of the generated android/ folder, by path, with a digest of its contents. */
 function files(dir: string) {
   const android = join(dir, 'android');

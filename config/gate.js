@@ -8,6 +8,7 @@ const { existsSync, readFileSync } = require('node:fs');
 const { homedir } = require('node:os');
 const { isAbsolute, join, relative, resolve } = require('node:path');
 
+const { appLinksFixes, appLinksReport } = require('../lib/assetLinks');
 const { uploadKeyProperties } = require('./release');
 const { given, localAddress, parseHomeUrl, readSetting, settingNames, settings } = require('./settings');
 
@@ -43,7 +44,16 @@ function uploadKey(shell, projectRoot) {
     ...(missing.length ? [`${missing.join(', ')} not set`] : []),
     ...(existsSync(path) ? [] : ['no file is there']),
   ];
-  return { named: true, text: problems.length ? `${text}: ${problems.join('; ')}` : text, problems };
+  /** @param {string} name */
+  const value = (name) => find(name)?.value ?? '';
+  // What lib/keytool.js reads the key's certificate with.
+  const key = {
+    storeFile: path,
+    storePassword: value(uploadKeyProperties.storePassword),
+    keyAlias: value(uploadKeyProperties.keyAlias),
+    keyPassword: value(uploadKeyProperties.keyPassword),
+  };
+  return { named: true, text: problems.length ? `${text}: ${problems.join('; ')}` : text, problems, key };
 }
 
 /**
@@ -186,6 +196,13 @@ function localAddressOf(value) {
  */
 
 /**
+ * What `check` finds of the site's links, with the upload key Gradle finds.
+ * @param {Facts} facts
+ */
+const appLinks = ({ loaded, shell, projectRoot, eas }) =>
+  appLinksReport({ env: loaded.env, projectRoot, eas, uploadKey: uploadKey(shell, projectRoot) });
+
+/**
  * The conditions of a release: each gives a line for everything that fails it, and the fix.
  * @type {readonly { name: string, eas?: boolean, problems: (facts: Facts) => string[], fix: string }[]}
  */
@@ -231,6 +248,16 @@ const releaseConditions = Object.freeze([
     fix:
       'name the key, its alias and both passwords in ~/.gradle/gradle.properties (README, "With Gradle on ' +
       'your own machine"), or add --eas when EAS signs the build',
+  },
+  {
+    name: 'a fingerprint for what users install (APP_LINKS)',
+    problems: (facts) => appLinks(facts).fingerprints,
+    fix: appLinksFixes.fingerprints,
+  },
+  {
+    name: "the site's assetlinks.json for every key that signs the app (APP_LINKS)",
+    problems: (facts) => appLinks(facts).site,
+    fix: appLinksFixes.site,
   },
   {
     name: "eas.json's profiles build what is set here",

@@ -378,9 +378,60 @@ function parseIdleMinutes(value) {
 }
 
 /**
+ * APP_LINKS: `all`, or path prefixes joined by commas, each from `/` in a URL path's own
+ * characters, normalised (no spaces, each once; a prefix of `/` is every path).
+ * @param {string} value
+ * @returns {string}
+ */
+function parseAppLinks(value) {
+  /** @param {string} expected @returns {never} */
+  const bad = (expected) =>
+    fail('APP_LINKS', value, `all, or path prefixes joined by commas such as /offers,/news (${expected})`);
+  if (value.toLowerCase() === 'all') return 'all';
+  const prefixes = value.split(',').map((p) => p.trim());
+  for (const p of prefixes) {
+    if (p === '') bad('with no empty item');
+    if (!p.startsWith('/')) bad(`each starting with /, which ${JSON.stringify(p)} does not`);
+    // Android's pathPrefix is matched as written: a * would be taken literally.
+    if (/[*?#]/.test(p)) bad(`each a plain prefix, as /offers covers /offers/today, not ${JSON.stringify(p)}`);
+    if (p.includes('%')) bad(`each written out, without % escapes, not ${JSON.stringify(p)}`);
+    if (!/^[A-Za-z0-9\-._~!$&'()+;=:@/]*$/.test(p)) {
+      bad(`each of letters, digits and the characters - . _ ~ ! $ & ' ( ) + ; = : @ /, not ${JSON.stringify(p)}`);
+    }
+    if (p.split('/').some((segment) => segment === '.' || segment === '..')) {
+      bad(`no . or .. segment, as in ${JSON.stringify(p)}`);
+    }
+  }
+  return prefixes.includes('/') ? 'all' : [...new Set(prefixes)].join(',');
+}
+
+/**
+ * APP_LINKS_CERT_SHA256: SHA-256 certificate fingerprints joined by commas, as Play Console shows
+ * them (`AA:BB:…`, 32 pairs; the 64 digits alone are taken too), normalised to that form.
+ * @param {string} value
+ * @returns {string}
+ */
+function parseCertFingerprints(value) {
+  const expected = 'SHA-256 certificate fingerprints joined by commas, each 32 pairs of hex digits such as 14:6D:E9:…';
+  const fingerprints = value.split(',').map((f) => {
+    const digits = f.trim().replaceAll(':', '').toUpperCase();
+    const pairs = f.trim().split(':');
+    const colons = pairs.length === 1 || pairs.every((pair) => pair.length === 2);
+    if (colons && /^[0-9A-F]{40}$/.test(digits)) {
+      fail('APP_LINKS_CERT_SHA256', value, `${expected}, not the SHA-1 one (20 pairs) that is shown beside it`);
+    }
+    if (!colons || !/^[0-9A-F]{64}$/.test(digits)) {
+      fail('APP_LINKS_CERT_SHA256', value, `${expected}, not ${JSON.stringify(f.trim())}`);
+    }
+    return digits.replace(/(..)(?!$)/g, '$1:');
+  });
+  return [...new Set(fingerprints)].join(',');
+}
+
+/**
  * @typedef {object} Setting
  * @property {string} name the environment variable
- * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'pageBackground' | 'openInApps' | 'sitePermissions' | 'retryFailedLoads' | 'idleResetMinutes' | 'idleClearSession' | 'kioskHomeScreen'} key
+ * @property {'homeUrl' | 'appName' | 'androidPackage' | 'appVersion' | 'androidVersionCode' | 'appIcon' | 'appIconBackground' | 'pageBackground' | 'openInApps' | 'sitePermissions' | 'retryFailedLoads' | 'idleResetMinutes' | 'idleClearSession' | 'kioskHomeScreen' | 'appLinks' | 'appLinksCertSha256'} key
  * @property {string | number | boolean | undefined} default what an unset setting gives
  * @property {string} shownDefault the default as the README and `check` show it
  * @property {(value: string, projectRoot: string) => string | number | boolean} parse validates a set value
@@ -507,6 +558,28 @@ const settings = Object.freeze([
     adds: sitePermissionsAdded,
   },
   {
+    name: 'APP_LINKS',
+    key: 'appLinks',
+    default: undefined,
+    shownDefault: 'off',
+    parse: parseAppLinks,
+    doc: "`all`, or path prefixes from `/`, as Android matches them (`/offers` also takes `/offers-old`): the site's https links there open in the app once Android has verified them against the site's `assetlinks.json` (see \"Open your site's links in the app\"); `HOME_URL` on port 443",
+    example: '`/offers,/news`',
+    prompt: 'Links to the site that open the app: all, or path prefixes such as /offers,/news',
+    flag: 'app-links',
+    adds: "an intent filter for the site's https links on the main activity, verified by Android (android:autoVerify)",
+  },
+  {
+    name: 'APP_LINKS_CERT_SHA256',
+    key: 'appLinksCertSha256',
+    default: undefined,
+    shownDefault: 'none',
+    parse: parseCertFingerprints,
+    doc: "with `APP_LINKS`: the SHA-256 fingerprints of the certificates that sign what users install, joined by commas, as Play Console shows them under App signing; `check` puts them in the site's `assetlinks.json`",
+    example: '`14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5`',
+    flag: 'app-links-cert-sha256',
+  },
+  {
     name: 'RETRY_FAILED_LOADS',
     key: 'retryFailedLoads',
     default: false,
@@ -590,6 +663,8 @@ function readSetting(setting, env, projectRoot) {
  * @property {number | undefined} idleResetMinutes
  * @property {boolean} idleClearSession
  * @property {boolean} kioskHomeScreen
+ * @property {string | undefined} appLinks
+ * @property {string | undefined} appLinksCertSha256
  */
 
 /**
@@ -608,6 +683,15 @@ function readBuildSettings(env, projectRoot) {
       'IDLE_CLEAR_SESSION',
       given(env.IDLE_CLEAR_SESSION) ?? '',
       'it only with IDLE_RESET_MINUTES set too, whose idle reset clears the session',
+    );
+  }
+  // Android verifies a site's links on port 443 only, and the manifest cannot name another.
+  const port = new URL(read.homeUrl).port;
+  if (read.appLinks !== undefined && port !== '') {
+    fail(
+      'APP_LINKS',
+      given(env.APP_LINKS) ?? '',
+      `it only with a HOME_URL on port 443, the one port Android verifies a site's links on: ${read.homeUrl} is on ${port}`,
     );
   }
   return read;

@@ -1,9 +1,9 @@
 // @ts-check
-// The web view as the page gets it on Android. Each kiosk behaviour that is on wraps the view as a
-// layer of its own, with the same props: the page's import of the web view resolves to the first
-// layer, each layer's to the next, the last one's to the view. With them all off the page gets
-// the view itself, and the bundle carries none of their code. (The browser build has no layers:
-// a cross-origin frame shows the page neither touches nor load errors.)
+// The web view as the page gets it on Android. Each behaviour that is on (the site's links, each
+// kiosk one) wraps the view as a layer of its own, with the same props: the page's import of the
+// web view resolves to the first layer, each layer's to the next, the last one's to the view. With
+// them all off the page gets the view itself, and the bundle carries none of their code. (The
+// browser build has no layers: a cross-origin frame shows the page neither touches nor load errors.)
 'use strict';
 
 const { dirname, join } = require('node:path');
@@ -16,6 +16,8 @@ const pageFolder = join(src, 'UI');
 
 /** @type {[keyof import('./settings').BuildSettings, string][]} */
 const layers = [
+  // Outermost: a link's first page is what the layers inside it start on.
+  ['appLinks', join(src, 'links', 'AppLinksWebView.tsx')],
   ['idleResetMinutes', join(src, 'kiosk', 'idle', 'IdleResetWebView.tsx')],
   ['retryFailedLoads', join(src, 'kiosk', 'retry', 'RetryingWebView.tsx')],
 ];

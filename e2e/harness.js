@@ -14,10 +14,11 @@ const { join } = require('node:path');
 const { close, exportWeb, findChromium, launchBrowser, listen, port, serveApp } = require('../lib/browser');
 
 /**
- * A self-signed certificate for 127.0.0.1, valid for this run only.
+ * A self-signed certificate for 127.0.0.1, and for these host names, valid for this run only.
  * @param {string} dir
+ * @param {string[]} [names]
  */
-function makeCertificate(dir) {
+function makeCertificate(dir, names = []) {
   const key = join(dir, 'key.pem');
   const cert = join(dir, 'cert.pem');
   execFileSync(
@@ -33,7 +34,7 @@ function makeCertificate(dir) {
       '-subj',
       '/CN=127.0.0.1',
       '-addext',
-      'subjectAltName=IP:127.0.0.1',
+      `subjectAltName=${['IP:127.0.0.1', ...names.map((name) => `DNS:${name}`)].join(',')}`,
       '-keyout',
       key,
       '-out',

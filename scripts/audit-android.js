@@ -12,6 +12,7 @@ const { existsSync, readFileSync, readdirSync, rmSync } = require('node:fs');
 const { dirname, join, relative, sep } = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
+const { linkSite } = require('../config/appLinks');
 const { loadEnv } = require('../config/env');
 const {
   allowedQueries,
@@ -492,6 +493,43 @@ const intentFilters = (component) =>
 const homeFilter = 'android.intent.action.MAIN android.intent.category.DEFAULT android.intent.category.HOME';
 
 /**
+ * Each of a component's filters for VIEW, one line: autoVerify, its actions and categories, and
+ * each attribute of its data with every value given.
+ * @param {XmlNode | undefined} component
+ */
+const viewFilters = (component) =>
+  toArray(component?.['intent-filter'])
+    .filter((f) => toArray(f.action).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
+    .map((f) => {
+      const names = [...toArray(f.action), ...toArray(f.category)].map((e) => e.$['android:name'] ?? '').sort();
+      /** @type {Record<string, string[]>} */
+      const data = {};
+      for (const d of toArray(f.data)) {
+        for (const [name, value] of Object.entries(d.$)) (data[name.replace(/^android:/, '')] ??= []).push(value ?? '');
+      }
+      const attributes = Object.keys(data)
+        .sort()
+        .map((name) => `${name} ${(data[name] ?? []).join(' ')}`);
+      return [`autoVerify ${f.$?.['android:autoVerify'] ?? 'unset'}`, names.join(' '), ...attributes].join(', ');
+    });
+
+/**
+ * The one VIEW filter APP_LINKS calls for: verified, https on the site's host, on its prefixes.
+ * @param {BuildSettings} s
+ */
+function appLinksFilter(s) {
+  if (s.appLinks === undefined) return 'none';
+  const { host, prefixes } = linkSite(s.homeUrl, s.appLinks);
+  return [
+    'autoVerify true',
+    'android.intent.action.VIEW android.intent.category.BROWSABLE android.intent.category.DEFAULT',
+    `host ${host}`,
+    ...(prefixes.length ? [`pathPrefix ${prefixes.join(' ')}`] : []),
+    'scheme https',
+  ].join(', ');
+}
+
+/**
  * The gate. Each row: what is checked, where, the passing value, and how to read the value found.
  * `actual` returns what the project has; the row passes when it equals `expected`.
  * @type {Row[]}
@@ -712,6 +750,12 @@ const rows = [
       const odd = named.filter((s) => !['tel', 'mailto', 'sms', 'geo'].includes(s));
       return odd.length ? `also ${odd.join(', ') || 'an empty item'}` : 'none, or some of tel, mailto, sms, geo';
     },
+  },
+  {
+    row: "the site's links open the app only with APP_LINKS, on one filter Android verifies",
+    where: 'AndroidManifest.xml MainActivity intent-filter with android.intent.action.VIEW',
+    expected: appLinksFilter,
+    actual: (p) => viewFilters(mainActivity(p)).join('; ') || 'none',
   },
   {
     row: 'orientation follows the device',

@@ -76,16 +76,17 @@ try {
   // The font is the one asset the web build ships too; it counts against the same budget.
   const font = native.find(([f]) => f.endsWith('.ttf'))?.[1] ?? 0;
   console.log(`  font ${font} bytes = ${kb(font)} (target at most ${kb(targets.extraAssetBytes)})`);
-  // What each kiosk setting adds to the bundle, on alone (the clear-session one over its idle reset).
-  const kioskNames = settings.filter((s) => s.kiosk).map((s) => s.name);
+  // What each kiosk setting and APP_LINKS add to the bundle, on alone (the clear-session one over
+  // its idle reset).
+  const optionalNames = [...settings.filter((s) => s.kiosk).map((s) => s.name), 'APP_LINKS'];
   /** @param {Record<string, string>} on */
   const kiosk = (on) =>
     measure(root, {
-      ...Object.fromEntries(Object.entries(env).filter(([name]) => !kioskNames.includes(name))),
+      ...Object.fromEntries(Object.entries(env).filter(([name]) => !optionalNames.includes(name))),
       EXPO_NO_DOTENV: '1',
       ...on,
     });
-  const off = kioskNames.some((name) => env[name]) ? kiosk({}) : app;
+  const off = optionalNames.some((name) => env[name]) ? kiosk({}) : app;
   const idle = kiosk({ IDLE_RESET_MINUTES: '5' });
   /** @type {[string, { bytes: number, modules: number }, { bytes: number, modules: number }][]} */
   const kioskRows = [
@@ -97,9 +98,10 @@ try {
       idle,
     ],
     ['KIOSK_HOME_SCREEN=1', kiosk({ KIOSK_HOME_SCREEN: '1' }), off],
+    ['APP_LINKS=/offers,/news', kiosk({ APP_LINKS: '/offers,/news' }), off],
   ];
   console.log(
-    `Kiosk settings, each on alone (all off: ${off.bytes} bytes, ratio ${(off.bytes / stub.bytes).toFixed(4)})`,
+    `Kiosk settings and APP_LINKS, each on alone (all off: ${off.bytes} bytes, ratio ${(off.bytes / stub.bytes).toFixed(4)})`,
   );
   for (const [name, on, from] of kioskRows) {
     console.log(`  ${name}  +${on.bytes - from.bytes} bytes, +${on.modules - from.modules} modules`);

@@ -13,6 +13,7 @@ const { join } = require('node:path');
 const { loadEnv } = require('../config/env');
 const { easDifferences, nearMisses, readEasJson, releaseProblems, uploadKey } = require('../config/gate');
 const { given, readBuildSettings, readSetting, settingNames, settings } = require('../config/settings');
+const { appLinksReport } = require('../lib/assetLinks');
 
 const root = join(__dirname, '..');
 
@@ -158,6 +159,7 @@ function check({ shell = process.env, projectRoot = root, eas = false } = {}) {
     ...shippingLines(loaded, shell, projectRoot),
     ...(eas ? ['  (EAS builds: signed by EAS with the key it keeps)'] : []),
     `  version code: ${versionCodeSource(projectRoot)}`,
+    ...appLinksReport({ env: loaded.env, projectRoot, eas, uploadKey: uploadKey(shell, projectRoot) }).lines,
     ...invalid.map((s) => `\n${s.problem}`),
   ];
   // Said here too without --release; a release counts them among what it fails.

@@ -276,6 +276,25 @@ describe('the other build settings', () => {
     ['KIOSK_HOME_SCREEN', '1', { kioskHomeScreen: true }],
     // Off, it needs no idle reset.
     ['IDLE_CLEAR_SESSION', '0', { idleClearSession: false }],
+    ['APP_LINKS', 'All', { appLinks: 'all' }],
+    ['APP_LINKS', ' /offers , /news,/offers ', { appLinks: '/offers,/news' }],
+    ['APP_LINKS', "/a-b_c.d~e/!$&'()+;=:@", { appLinks: "/a-b_c.d~e/!$&'()+;=:@" }],
+    // Every path, the bare host included, which a prefix of "/" would miss on Android.
+    ['APP_LINKS', '/news,/', { appLinks: 'all' }],
+    [
+      'APP_LINKS_CERT_SHA256',
+      `${'14:6d:e9:83:c5:73:06:50:d8:ee:b9:95:2f:34:fc:64'}:${'16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5'}`,
+      {
+        appLinksCertSha256:
+          '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5',
+      },
+    ],
+    // As apksigner prints it, and twice: one each.
+    [
+      'APP_LINKS_CERT_SHA256',
+      `${'ab'.repeat(32)}, ${'AB:'.repeat(31)}AB,${'0F'.repeat(32)}`,
+      { appLinksCertSha256: `${'AB:'.repeat(31)}AB,${'0F:'.repeat(31)}0F` },
+    ],
   ])('accepts %s=%j', (name, value, expected) => {
     expect(readBuildSettings({ [name]: value }, dir)).toMatchObject(expected as object);
   });
@@ -352,6 +371,21 @@ describe('the other build settings', () => {
     ['IDLE_RESET_MINUTES', '05', 'from 1 to 1440'],
     ['IDLE_RESET_MINUTES', '-5', 'from 1 to 1440'],
     ['IDLE_CLEAR_SESSION', '1', 'only with IDLE_RESET_MINUTES set too'],
+    ['APP_LINKS', 'offers', 'each starting with /, which "offers" does not'],
+    ['APP_LINKS', '/offers,,/news', 'with no empty item'],
+    ['APP_LINKS', '/offers/*', 'each a plain prefix, as /offers covers /offers/today, not "/offers/*"'],
+    ['APP_LINKS', '/offers?page=1', 'each a plain prefix'],
+    ['APP_LINKS', '/caf%C3%A9', 'without % escapes'],
+    ['APP_LINKS', '/café', 'each of letters, digits and the characters'],
+    ['APP_LINKS', '/my offers', 'each of letters, digits and the characters'],
+    ['APP_LINKS', '/offers/../admin', 'no . or .. segment'],
+    ['APP_LINKS', '1', 'all, or path prefixes joined by commas such as /offers,/news'],
+    ['APP_LINKS_CERT_SHA256', 'AA:BB', '32 pairs of hex digits such as 14:6D:E9:…, not "AA:BB"'],
+    ['APP_LINKS_CERT_SHA256', `${'AB:'.repeat(31)}GG`, `not "${'AB:'.repeat(31)}GG"`],
+    ['APP_LINKS_CERT_SHA256', `${'ABC:'.repeat(21)}ABCD`, 'not "'],
+    ['APP_LINKS_CERT_SHA256', `${'AB:'.repeat(31)}AB,`, 'not ""'],
+    // Play Console shows it beside the SHA-256 one.
+    ['APP_LINKS_CERT_SHA256', `${'DA:'.repeat(19)}DA`, 'not the SHA-1 one (20 pairs)'],
   ])('rejects %s=%j, naming the setting, the value and what is expected', (name, value, expected) => {
     const run = () => readBuildSettings({ [name]: value }, dir);
     expect(run).toThrow(`${name}=${JSON.stringify(value.trim())} is not valid: expected `);
@@ -559,6 +593,29 @@ describe('SITE_PERMISSIONS through `expo config`', () => {
       sitePermissions: extra?.join(',') ?? '',
       homeUrl: 'https://kiosk.example.org:8443/',
     });
+  });
+});
+
+describe("the site's links through `expo config`", () => {
+  const config = (settings: Record<string, string>) =>
+    JSON.parse(expo(['config', '--type', 'prebuild', '--json'], { settings }).stdout);
+  const appLinksPlugin = (c: { plugins: unknown[] }) =>
+    c.plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withAppLinks') as [string, object];
+
+  it('carry the prefixes to the app and to their plugin when on, and nothing when off', () => {
+    const on = config({ HOME_URL: 'https://lobby.acme.org', APP_LINKS: '/news, /offers' });
+    expect(on.extra.appLinks).toBe('/news,/offers');
+    expect(appLinksPlugin(on)[1]).toEqual({ homeUrl: 'https://lobby.acme.org/', appLinks: '/news,/offers' });
+    const off = config({ HOME_URL: 'https://lobby.acme.org' });
+    expect(off.extra).not.toHaveProperty('appLinks');
+    expect(appLinksPlugin(off)[1]).toEqual({ homeUrl: 'https://lobby.acme.org/' });
+  });
+
+  it('stop the build on a HOME_URL with a port, which Android cannot verify links on', () => {
+    expect(() => config({ HOME_URL: 'https://lobby.acme.org:8443', APP_LINKS: 'all' })).toThrow(
+      'APP_LINKS="all" is not valid: expected it only with a HOME_URL on port 443, the one port Android ' +
+        "verifies a site's links on: https://lobby.acme.org:8443/ is on 8443.",
+    );
   });
 });
 

@@ -12,6 +12,7 @@ const page = join(src, 'UI/MyHomePage.tsx');
 const view = join(src, 'platform/webView.tsx');
 const idle = join(src, 'kiosk/idle/IdleResetWebView.tsx');
 const retry = join(src, 'kiosk/retry/RetryingWebView.tsx');
+const links = join(src, 'links/AppLinksWebView.tsx');
 
 /** The file each import of the web view loads on Android, from the page inwards. */
 function chain(env: Record<string, string>, platform = 'android') {
@@ -31,6 +32,13 @@ describe('the web view the page imports', () => {
     ['RETRY_FAILED_LOADS', { RETRY_FAILED_LOADS: '1' }, [retry, view]],
     ['IDLE_RESET_MINUTES', { IDLE_RESET_MINUTES: '5' }, [idle, view]],
     ['both', { RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' }, [idle, retry, view]],
+    ['APP_LINKS', { APP_LINKS: 'all' }, [links, view]],
+    // The links layer outermost: the first page it gives is the one the kiosk's layers start on.
+    [
+      'all three',
+      { APP_LINKS: '/offers', RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' },
+      [links, idle, retry, view],
+    ],
   ])('with %s is each layer on, then the view', (_, env, expected) => {
     expect(chain(env)).toEqual(expected);
   });
@@ -44,8 +52,8 @@ describe('the web view the page imports', () => {
 
   // Metro keeps one resolution per importing folder and specifier.
   it('is the same for every file of a folder', () => {
-    const on = readBuildSettings({ RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' }, __dirname);
-    for (const layer of [page, idle, retry]) {
+    const on = readBuildSettings({ APP_LINKS: 'all', RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' }, __dirname);
+    for (const layer of [page, links, idle, retry]) {
       const sibling = join(layer, '..', 'other.ts');
       expect(webViewLayer(on, sibling, view, 'android')).toBe(webViewLayer(on, layer, view, 'android'));
     }
@@ -71,7 +79,11 @@ describe('the Android bundle Metro makes', () => {
       };
       const sources = sections.flatMap((section) => section.map.sources);
       return {
-        own: sources.filter((s) => /(^|\/)src\/(kiosk|platform\/webView)/.test(s) && !s.includes('node_modules')),
+        own: sources.filter(
+          (s) =>
+            /(^|\/)(src\/(kiosk|links|platform\/(webView|appLinks))|config\/appLinks)/.test(s) &&
+            !s.includes('node_modules'),
+        ),
         library: sources.some((s) => s.includes('react-native-webview/src/WebView.android.tsx')),
       };
     } finally {
@@ -80,21 +92,24 @@ describe('the Android bundle Metro makes', () => {
   }
 
   it.each<[string, Record<string, string>, string[]]>([
-    ['with every kiosk setting off', { KIOSK_HOME_SCREEN: '1' }, ['src/platform/webView.tsx']],
+    ['with every layer off', { KIOSK_HOME_SCREEN: '1' }, ['src/platform/webView.tsx']],
     [
-      'with both layers on',
-      { RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' },
+      'with every layer on',
+      { APP_LINKS: '/offers', RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' },
       [
+        'config/appLinks.js',
         'src/kiosk/idle/IdleResetWebView.tsx',
         'src/kiosk/idle/idle.ts',
         'src/kiosk/retry/RetryingWebView.tsx',
         'src/kiosk/retry/retry.ts',
+        'src/links/AppLinksWebView.tsx',
+        'src/platform/appLinks.ts',
         'src/platform/webView.tsx',
       ],
     ],
   ])('%s holds those layers and the web view itself', (_, settings, files) => {
     const { own, library } = bundled(settings);
-    expect(own.map((s) => s.replace(/^.*?src\//, 'src/')).sort()).toEqual(files);
+    expect(own.map((s) => s.replace(/^.*?\b((src|config)\/)/, '$1')).sort()).toEqual(files);
     expect(library).toBe(true);
   });
 });

@@ -329,11 +329,15 @@ describe('configure at a terminal', () => {
       ['APP_ICON_BACKGROUND', ''],
       ['SITE_PERMISSIONS', 'camera,gps'],
       ['SITE_PERMISSIONS', 'Camera, location'],
+      ['APP_LINKS', 'offers'],
+      ['APP_LINKS', '/offers'],
       ['kiosk settings', ''],
     ]);
     expect(first.status).toBe(0);
     expect(first.screen).toContain('(SITE_PERMISSIONS) [empty: none of them]: ');
     expect(first.screen).toContain('SITE_PERMISSIONS="camera,gps" is not valid');
+    expect(first.screen).toContain('(APP_LINKS) [off]: ');
+    expect(first.screen).toContain('APP_LINKS="offers" is not valid: expected all, or path prefixes');
     expect(first.screen).toContain(
       'HOME_URL="http://lobby.acme-shop.org" is not valid: expected an https address (the app loads its site over ' +
         'TLS only), such as https://lobby.acme-shop.org/.',
@@ -343,7 +347,7 @@ describe('configure at a terminal', () => {
     expect(first.screen).toContain('APP_ICON="missing.png" is not valid');
     expect(read(dir, '.env')).toBe(
       'OTHER=1\nHOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\nAPP_ICON=lobby.png\n' +
-        'SITE_PERMISSIONS=camera,location\n',
+        'SITE_PERMISSIONS=camera,location\nAPP_LINKS=/offers\n',
     );
 
     const again = await atTerminal(dir, [
@@ -353,6 +357,7 @@ describe('configure at a terminal', () => {
       ['APP_ICON', '-'],
       ['APP_ICON_BACKGROUND', ''],
       ['SITE_PERMISSIONS', '-'],
+      ['APP_LINKS', '-'],
       ['kiosk settings', ''],
     ]);
     expect(again.status).toBe(0);
@@ -362,6 +367,7 @@ describe('configure at a terminal', () => {
       '(APP_ICON) [lobby.png]: ',
       '(APP_ICON_BACKGROUND) [#000000]: ',
       '(SITE_PERMISSIONS) [camera,location]: ',
+      '(APP_LINKS) [/offers]: ',
     ]) {
       expect(again.screen).toContain(shown);
     }
@@ -386,6 +392,7 @@ describe('configure at a terminal', () => {
         ['APP_ICON', ''],
         ['APP_ICON_BACKGROUND', '#FDD835'],
         ['SITE_PERMISSIONS', ''],
+        ['APP_LINKS', ''],
         ['kiosk settings', 'n'],
       ],
       true,
@@ -405,6 +412,7 @@ describe('configure at a terminal', () => {
       ['APP_ICON', ''],
       ['APP_ICON_BACKGROUND', ''],
       ['SITE_PERMISSIONS', ''],
+      ['APP_LINKS', ''],
     ] as [string, string][];
     const first = await atTerminal(dir, [
       ...identity,
@@ -456,6 +464,28 @@ describe("the kiosk settings' options", () => {
     expect(run.output).toContain(
       'IDLE_CLEAR_SESSION="1" is not valid: expected it only with IDLE_RESET_MINUTES set too',
     );
+    expect(read(dir, '.env')).toBe('APP_NAME=Kept\n');
+  });
+});
+
+describe("the site's links' options", () => {
+  const identity = ['--home-url', 'https://lobby.acme-shop.org', '--app-name', 'Lobby'];
+  const play = `${'6a:'.repeat(31)}6a`;
+
+  it('write the prefixes and the fingerprints as the build reads them', () => {
+    const dir = project();
+    const run = configure(dir, [...identity, '--app-links', ' /offers, /news', '--app-links-cert-sha256', play]);
+    expect(run).toMatchObject({ status: 0 });
+    const written = { APP_LINKS: '/offers,/news', APP_LINKS_CERT_SHA256: play.toUpperCase() };
+    expect(loadEnv(dir, shell).env).toMatchObject(written);
+    expect(eas(dir).build.production.env).toMatchObject(written);
+  });
+
+  it('refuse links on a site with a port, which Android cannot verify, and write nothing', () => {
+    const dir = project('APP_NAME=Kept\n');
+    const run = configure(dir, ['--home-url', 'https://lobby.acme-shop.org:8443', '--app-links', 'all']);
+    expect(run.status).toBe(1);
+    expect(run.output).toContain('APP_LINKS="all" is not valid: expected it only with a HOME_URL on port 443');
     expect(read(dir, '.env')).toBe('APP_NAME=Kept\n');
   });
 });
@@ -574,6 +604,7 @@ describe('configure at a terminal, with the site', () => {
         ['APP_ICON', ''],
         ['APP_ICON_BACKGROUND', ''],
         ['SITE_PERMISSIONS', ''],
+        ['APP_LINKS', ''],
         ['kiosk settings', ''],
       ]);
       expect(run.status).toBe(0);
@@ -607,6 +638,7 @@ describe('configure at a terminal, with the site', () => {
       ['APP_ICON', ''],
       ['APP_ICON_BACKGROUND', ''],
       ['SITE_PERMISSIONS', ''],
+      ['APP_LINKS', ''],
       ['kiosk settings', ''],
     ]);
     expect(run.status).toBe(0);

@@ -45,6 +45,11 @@ class IdleReset {
 export function WebView(props: WebViewProps) {
   const [idle] = useState(() => new IdleReset(idleLimitMs(), clearsSession()));
   const { clock } = idle;
+  // A first page other than the root (a link's) is no rest: the minutes count from the start.
+  const startsElsewhere = props.config.initialUrl !== homeUrl;
+  useEffect(() => {
+    if (startsElsewhere) clock?.interaction();
+  }, [clock, startsElsewhere]);
   const keyboardUp = useKeyboardOverlap() > 0;
   useEffect(() => clock?.keyboardChanged(keyboardUp), [clock, keyboardUp]);
   useEffect(() => {

@@ -20,6 +20,8 @@ export class IdleClock {
 
   interaction = () => {
     this.resting = false;
+    // A link opens the app from the background: the minutes count from it, not from the leaving.
+    if (!this.foreground) this.leftAt = Date.now();
     this.restart();
   };
 
