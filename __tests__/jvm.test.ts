@@ -32,14 +32,14 @@ function runOnJvm(testClass: string, sources: string[]) {
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }
 
+const decisions =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java';
+
 it.each<[string, string[]]>([
   ['KeyboardOverlapTest', ['plugins/java/KeyboardOverlap.java']],
-  [
-    'RNCWebViewDecisionsTest',
-    [
-      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java',
-    ],
-  ],
+  ['RNCWebViewDecisionsTest', [decisions]],
+  // Real addresses and random mutations of them, from a fixed seed, for a few seconds.
+  ['RNCWebViewDecisionsPropertyTest', [decisions]],
 ])('%s passes on the JVM', (testClass, sources) => {
   expect(runOnJvm(testClass, sources)).toEqual({ status: 0, output: '' });
 });

@@ -52,6 +52,9 @@ public final class RNCWebViewDecisionsTest {
             {"intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end", true, true, false, "", drop},
             {"intent://x#Intent;S.browser_fallback_url=market%3A%2F%2Fdetails;end", true, true, false, "", drop},
             {"intent:#Intent;S.browser_fallback_url=%E0%A4;end", true, true, false, "", drop},
+            // No fields at all: the ";" of "#Intent;" is no field's end.
+            {"intent://x#Intent;end", true, true, false, "", drop},
+            {"intent:#Intent;end", true, true, false, "tel", drop},
         };
         for (Object[] c : navigations) {
             int action = RNCWebViewDecisions.navigation(
@@ -65,6 +68,12 @@ public final class RNCWebViewDecisionsTest {
             {"intent://x#Intent;scheme=app;end", null},
             {"intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fsite.test%2", null},
             {"https://site.test/#Intent;S.browser_fallback_url=https%3A%2F%2Fother.test;end", "https://other.test"},
+            // Fields end at the first that starts with "end", as Android reads them.
+            {"intent://x#Intent;endless;S.browser_fallback_url=https%3A%2F%2Fa.test;end", null},
+            {"intent://x#Intent;scheme=app;S.browser_fallback_url=https%3A%2F%2Fa.test", "https://a.test"},
+            {"intent://x#Intent;S.browser_fallback_url=https://a.test/%7E", "https://a.test/~"},
+            // Escapes are ASCII hex only: a full-width digit is no digit here.
+            {"intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fa.test%2\uFF11;end", null},
         };
         for (Object[] c : fallbacks) {
             expect("browserFallback " + c[0], RNCWebViewDecisions.browserFallback((String) c[0]), c[1]);
