@@ -169,7 +169,36 @@ public final class RNCWebViewDecisionsPropertyTest {
                 }
             }
         }
+        for (String openInApps : OPEN_IN_APPS) {
+            for (int flags = 0; flags < 4; flags++) {
+                final boolean mainFrame = (flags & 1) != 0;
+                final boolean redirect = (flags & 2) != 0;
+                try {
+                    int action = RNCWebViewDecisions.newWindow(url, mainFrame, redirect, openInApps);
+                    String problem = action == RNCWebViewDecisions.LOAD && !web(url)
+                        ? "a new window's LOAD of no web address"
+                        : carriedOut(action, url, mainFrame, true, redirect, openInApps);
+                    if (problem == null && action != RNCWebViewDecisions.DROP && !mainFrame) {
+                        problem = "a frame in a new window decided " + action;
+                    }
+                    if (problem != null) {
+                        fail("newWindow: " + problem + " main=" + mainFrame + " redirect=" + redirect + " [" + openInApps + "]", url);
+                    }
+                } catch (Throwable e) {
+                    fail("newWindow threw " + e, url);
+                    return;
+                }
+            }
+        }
         try {
+            String text = RNCWebViewDecisions.dialogText(url);
+            if (text.length() > RNCWebViewDecisions.DIALOG_TEXT_MAX + 1) {
+                fail("dialogText of " + text.length() + " chars", url);
+            }
+            String title = RNCWebViewDecisions.dialogTitle(url);
+            if (title.length() > RNCWebViewDecisions.DIALOG_TEXT_MAX + 32) {
+                fail("dialogTitle of " + title.length() + " chars", url);
+            }
             RNCWebViewDecisions.blankWindow(url);
             String scheme = RNCWebViewDecisions.scheme(url);
             if (scheme != null && !scheme.matches("[a-z][a-z0-9+.-]*")) {

@@ -62,6 +62,54 @@ public final class RNCWebViewDecisionsTest {
             expect("navigation " + c[0] + " main=" + c[1] + " tap=" + c[2] + " redirect=" + c[3] + " [" + c[4] + "]", action, c[5]);
         }
 
+        // A tapped new window: its address decided as a tap in the page, loaded in the main view.
+        // url, main frame, redirect, OPEN_IN_APPS -> action
+        Object[][] windows = {
+            {"https://site.test/next", true, false, "", load},
+            {"mailto:someone@example.org", true, false, "tel,mailto", app},
+            {"mailto:someone@example.org", true, false, "tel", drop},
+            {"tel:+15555550100", true, true, "tel", drop},
+            {"tel:+15555550100", false, false, "tel", drop},
+            {"https://site.test/frame", false, false, "", drop},
+            {fallbackIntent, true, false, "", fallback},
+            {"intent://scan/#Intent;scheme=zxing;end", true, false, "tel", drop},
+            // Shown in the view only where it is: the main view takes web addresses alone.
+            {"about:blank", true, false, "", drop},
+            {"blob:https://site.test/6c1e", true, false, "", drop},
+            {"javascript:alert(1)", true, false, "", drop},
+        };
+        for (Object[] c : windows) {
+            int action = RNCWebViewDecisions.newWindow((String) c[0], (boolean) c[1], (boolean) c[2], (String) c[3]);
+            expect("newWindow " + c[0] + " main=" + c[1] + " redirect=" + c[2] + " [" + c[3] + "]", action, c[4]);
+        }
+
+        final String longText = "x".repeat(RNCWebViewDecisions.DIALOG_TEXT_MAX - 1) + "\uD83D\uDE00tail";
+        Object[][] texts = {
+            {null, ""},
+            {"Saved.", "Saved."},
+            {"x".repeat(RNCWebViewDecisions.DIALOG_TEXT_MAX), "x".repeat(RNCWebViewDecisions.DIALOG_TEXT_MAX)},
+            // Cut before a surrogate pair rather than inside it.
+            {longText, "x".repeat(RNCWebViewDecisions.DIALOG_TEXT_MAX - 1) + "\u2026"},
+        };
+        for (Object[] c : texts) {
+            expect("dialogText of " + (c[0] == null ? "null" : ((String) c[0]).length() + " chars"), RNCWebViewDecisions.dialogText((String) c[0]), c[1]);
+        }
+
+        Object[][] titles = {
+            {"https://site.test/form?x=1#top", "https://site.test says"},
+            {"http://site.test:8080", "http://site.test:8080 says"},
+            {"https://bank.test@evil.test/login", "https://evil.test says"},
+            {"https://a:b@site.test\\path", "https://site.test says"},
+            {"data:text/html,<p>x", "This page says"},
+            {"about:blank", "This page says"},
+            {"https:site.test", "This page says"},
+            {"https:///path", "This page says"},
+            {null, "This page says"},
+        };
+        for (Object[] c : titles) {
+            expect("dialogTitle " + c[0], RNCWebViewDecisions.dialogTitle((String) c[0]), c[1]);
+        }
+
         Object[][] fallbacks = {
             {fallbackIntent, "https://site.test/scan?a=1+2"},
             {"intent://x#Intent;S.browser_fallback_url=http%3A%2F%2Fsite.test%2Fcaf%C3%A9;end", "http://site.test/café"},
@@ -79,7 +127,7 @@ public final class RNCWebViewDecisionsTest {
             expect("browserFallback " + c[0], RNCWebViewDecisions.browserFallback((String) c[0]), c[1]);
         }
 
-        Object[][] windows = {
+        Object[][] blanks = {
             {null, true},
             {"", true},
             {"about:blank", true},
@@ -88,7 +136,7 @@ public final class RNCWebViewDecisionsTest {
             {"https://pay.test/checkout", false},
             {"about:srcdoc", false},
         };
-        for (Object[] c : windows) {
+        for (Object[] c : blanks) {
             expect("blankWindow " + c[0], RNCWebViewDecisions.blankWindow((String) c[0]), c[1]);
         }
 

@@ -1,14 +1,21 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { reportError } from './reportError';
 
 /**
- * Drives the native view: loads an address with no extra request headers; with `clearSession`,
- * once the site's cookies, storage, cache, form data and the view's history are deleted.
+ * How a load comes about. `'asked'`, the default: the person asked for it (Home), and the page may
+ * ask to stay, as in a browser. `'unattended'`: the app starts it by itself (an idle reset, a
+ * retry): a dialog the page has open ends, and the page cannot hold it. `'newVisitor'`: every web
+ * view of the app ends, what the sites kept is deleted (cookies, storage, cache, form entries,
+ * location grants), and a new view opens the address, with no history behind it.
  */
-export type WebViewController = { loadUrl(url: string, clearSession?: boolean): void };
+export type Load = 'asked' | 'unattended' | 'newVisitor';
+
+/** Drives the native view: loads an address with no extra request headers, as `load` says. */
+export type WebViewController = { loadUrl(url: string, load?: Load): void };
 
 /**
  * The settings a page asks of its web view; equal settings never reach the native view twice.
@@ -25,6 +32,8 @@ export type WebViewConfig = {
   backForwardGesturesEnabled: boolean;
   backgroundColor: string;
   canvasColor: string;
+  /** Form entries are neither kept by the view nor given to an autofill service: a new visitor's are theirs alone. */
+  forgetsVisitors?: boolean;
 };
 
 export type WebViewProps = {
@@ -36,7 +45,7 @@ export type WebViewProps = {
   onLoadError?(url: string, description: string): void;
 };
 
-type NativeHandle = { loadUrl?: (url: string) => void; clearSessionAndLoadUrl?: (url: string) => void };
+type NativeHandle = { loadUrl?: (url: string) => void; loadUrlUnattended?: (url: string) => void };
 
 // Module constants keep these props identical across renders. '*' lets every scheme load in
 // place: the library's default list hands anything but http(s) to Linking, i.e. another app.
@@ -57,6 +66,60 @@ let lastPage: string | null = null;
 const maxDeaths = 3;
 const deathWindowMs = 60_000;
 
+// The fresh start for a new visitor, shared by every web view of this JS runtime (a recreated
+// activity's, a second one's): while it runs none is shown, then each comes back new, at its root.
+// `epoch` counts those done, `since` is when the last one ended.
+type Visitors = { ending: boolean; epoch: number; since: number };
+let visitors: Visitors = { ending: false, epoch: 0, since: 0 };
+let deleting = false;
+const visitorListeners = new Set<() => void>();
+const subscribeVisitors = (listener: () => void) => {
+  visitorListeners.add(listener);
+  return () => {
+    visitorListeners.delete(listener);
+  };
+};
+const setVisitors = (next: Visitors) => {
+  visitors = next;
+  visitorListeners.forEach((listener) => listener());
+};
+
+// A deletion that never completes must not leave the next visitor before a black screen.
+const sessionClearLimitMs = 15_000;
+
+function beginNewVisitor() {
+  if (visitors.ending) return;
+  lastPage = null;
+  setVisitors({ ...visitors, ending: true });
+}
+
+/**
+ * Once the views have gone (after the commit that took them away): the native side ends every
+ * view of the app, deletes what the sites kept and confirms it; then the new visitor's views come.
+ */
+function endSessions() {
+  if (!visitors.ending || deleting) return;
+  deleting = true;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const native = RNCWebViewModule as { clearSessions?: () => Promise<void> };
+  new Promise<void>((resolve, reject) => {
+    if (native.clearSessions === undefined) {
+      throw new Error('react-native-webview lacks its session patch: run `npm install`.');
+    }
+    limit = setTimeout(
+      () => reject(new Error(`The session clear did not complete within ${sessionClearLimitMs / 1000} s.`)),
+      sessionClearLimitMs,
+    );
+    native.clearSessions().then(resolve, reject);
+  })
+    .catch(reportError)
+    .finally(() => {
+      clearTimeout(limit);
+      deleting = false;
+      setVisitors({ ending: false, epoch: visitors.epoch + 1, since: Date.now() });
+    });
+}
+
 // The canvas is this view's own background: the patched native view stays opaque black over it
 // until its first page becomes visible, then lets it show (a colour sent at the first page start
 // is in place by then, and none is sent in the middle of a paint).
@@ -68,6 +131,7 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
  * keeps the native error page. If the renderer dies, the dead view is replaced by a fresh one
  * that loads `initialUrl`, unless it keeps dying: then the view stays away until a load is asked.
  * A view mounted again in the same JS runtime (a recreated activity) opens the last page shown.
+ * For a new visitor, the view goes, the sites' data is deleted, and a new view opens `initialUrl`.
  */
 export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLoadError }: WebViewProps) {
   const [generation, setGeneration] = useState(0);
@@ -77,21 +141,40 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
   const [resumed, setResumed] = useState(lastPage);
   const deaths = useRef<number[]>([]);
   const live = useRef<NativeHandle | null>(null);
-  const pending = useRef<[string, boolean | undefined] | null>(null);
+  const pending = useRef<[string, Load] | null>(null);
   const created = useRef(onCreated);
   useLayoutEffect(() => {
     created.current = onCreated;
   });
 
+  const visitor = useSyncExternalStore(subscribeVisitors, () => visitors);
+  const [epoch, setEpoch] = useState(visitor.epoch);
+  if (epoch !== visitor.epoch) {
+    // A new visitor since the last render: the view comes back new, black, at the root.
+    setEpoch(visitor.epoch);
+    setResumed(null);
+    setShown(false);
+    setResting(false);
+  }
+  useEffect(() => {
+    if (visitor.ending) endSessions();
+  }, [visitor.ending]);
+
   // One controller for the life of this component: it survives a replaced native view, and a
   // load asked for while no view is attached waits for the next one.
   const controller = useMemo<WebViewController>(
     () => ({
-      loadUrl(url, clearSession) {
+      loadUrl(url, load = 'asked') {
+        if (load === 'newVisitor') {
+          // The new view opens `initialUrl` itself; another address after it.
+          pending.current = [url, 'unattended'];
+          beginNewVisitor();
+          return;
+        }
         const handle = live.current;
-        const command = clearSession ? handle?.clearSessionAndLoadUrl : handle?.loadUrl;
+        const command = load === 'unattended' ? handle?.loadUrlUnattended : handle?.loadUrl;
         if (handle === null) {
-          pending.current = [url, clearSession];
+          pending.current = [url, load];
           if (deaths.current.length >= maxDeaths) {
             deaths.current = [];
             setResting(false);
@@ -112,9 +195,9 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
     (handle: NativeHandle | null) => {
       live.current = handle;
       if (handle === null) return;
-      const [url, clearSession] = pending.current ?? [];
+      const [url, load] = pending.current ?? [];
       pending.current = null;
-      if (url !== undefined && (url !== config.initialUrl || clearSession)) controller.loadUrl(url, clearSession);
+      if (url !== undefined && url !== config.initialUrl) controller.loadUrl(url, load);
       created.current(controller);
     },
     [controller, config.initialUrl],
@@ -135,16 +218,17 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
     setResumed(null);
     setShown(false);
     const now = Date.now();
-    deaths.current = [...deaths.current.filter((at) => now - at < deathWindowMs), now];
+    // Counted from the last new visitor on: that start was a clean one.
+    deaths.current = [...deaths.current.filter((at) => now - at < deathWindowMs && at >= visitors.since), now];
     if (deaths.current.length >= maxDeaths) setResting(true);
     else setGeneration((g) => g + 1);
   };
 
-  if (resting) return null;
+  if (resting || visitor.ending) return null;
 
   return (
     <NativeWebView
-      key={generation}
+      key={`${visitor.epoch}.${generation}`}
       ref={attach}
       source={source}
       originWhitelist={everyOrigin}
@@ -164,6 +248,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
       // and third-party cookies on, as embedded sign-in and payment frames need them.
       geolocationEnabled={false}
       thirdPartyCookiesEnabled
+      saveFormDataDisabled={config.forgetsVisitors === true}
       style={shown ? canvas : ground}
       // Started comes when a page (an error page too) commits, before it is drawn.
       onLoadStart={(event) => {

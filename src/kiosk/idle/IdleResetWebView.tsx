@@ -1,7 +1,6 @@
-import Constants from 'expo-constants';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
-import { homeUrl } from '../../appConfig';
+import { homeUrl, idleClearSession, idleResetMinutes } from '../../appConfig';
 import { isForeground, onForegroundChange, onUserInteraction } from '../../platform/activityEvents';
 import { useKeyboardOverlap } from '../../platform/keyboard';
 import { reportError } from '../../platform/reportError';
@@ -9,15 +8,14 @@ import { reportError } from '../../platform/reportError';
 import { WebView as InnerWebView, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { IdleClock } from './idle';
 
-/** Whether each idle reset deletes the site's data first (IDLE_CLEAR_SESSION). */
-const clearsSession = (): boolean => Constants.expoConfig?.extra?.idleClearSession === true;
-
 /** The idle minutes the app was built with (IDLE_RESET_MINUTES), read when the page is made. */
 function idleLimitMs(): number | undefined {
-  const minutes: unknown = Constants.expoConfig?.extra?.idleResetMinutes;
-  if (typeof minutes === 'number' && minutes >= 1) return minutes * 60_000;
-  reportError(new Error('The app config carries no "idleResetMinutes": build the app through app.config.ts.'));
-  return undefined;
+  try {
+    return idleResetMinutes() * 60_000;
+  } catch (error) {
+    reportError(error);
+    return undefined;
+  }
 }
 
 /** The page's controller, and the clock that uses it. */
@@ -25,11 +23,20 @@ class IdleReset {
   private controller: WebViewController | null = null;
   readonly clock: IdleClock | undefined;
 
-  constructor(limit: number | undefined, clearSession: boolean) {
+  // The app's own load, which nothing the page has left open holds; with IDLE_CLEAR_SESSION, for
+  // a new visitor.
+  constructor(
+    limit: number | undefined,
+    readonly newVisitor: boolean,
+  ) {
     this.clock =
       limit === undefined
         ? undefined
-        : new IdleClock(limit, () => this.controller?.loadUrl(homeUrl, clearSession), isForeground());
+        : new IdleClock(
+            limit,
+            () => this.controller?.loadUrl(homeUrl, newVisitor ? 'newVisitor' : 'unattended'),
+            isForeground(),
+          );
   }
 
   attach = (controller: WebViewController) => {
@@ -38,12 +45,13 @@ class IdleReset {
 }
 
 /**
- * The web view, brought back to the root page as Home does after the idle minutes
- * (IDLE_RESET_MINUTES) without a touch or a key in the foreground; with IDLE_CLEAR_SESSION, once
- * the native view has deleted what the site kept of the last visitor.
+ * The web view, brought back to the root page after the idle minutes (IDLE_RESET_MINUTES) without
+ * a touch or a key in the foreground, whatever dialog the page has open; with IDLE_CLEAR_SESSION,
+ * as a new view once what the sites kept of the last visitor is deleted, and form entries never
+ * kept.
  */
 export function WebView(props: WebViewProps) {
-  const [idle] = useState(() => new IdleReset(idleLimitMs(), clearsSession()));
+  const [idle] = useState(() => new IdleReset(idleLimitMs(), idleClearSession()));
   const { clock } = idle;
   const keyboardUp = useKeyboardOverlap() > 0;
   useEffect(() => clock?.keyboardChanged(keyboardUp), [clock, keyboardUp]);
@@ -56,9 +64,16 @@ export function WebView(props: WebViewProps) {
     };
   }, [clock]);
 
+  const { config } = props;
+  const forgetful = useMemo(
+    () => (idle.newVisitor ? { ...config, forgetsVisitors: true } : config),
+    [idle.newVisitor, config],
+  );
+
   return (
     <InnerWebView
       {...props}
+      config={forgetful}
       onCreated={(created) => {
         idle.attach(created);
         props.onCreated(created);

@@ -3,21 +3,22 @@ import { useEffect, useState } from 'react';
 import { isForeground, onForegroundChange, onNetworkValidated } from '../../platform/activityEvents';
 import { isNetworkError } from '../../platform/loadErrors';
 // The next layer, or the web view itself (metro.config.js: config/webViewLayers.js).
-import { WebView as InnerWebView, type WebViewController, type WebViewProps } from '../../platform/webView';
+import { WebView as InnerWebView, type Load, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { RetrySchedule } from './retry';
 
 /** The controller the page gets: each load it asks for (Home) ends the schedule. */
 class RetryingController implements WebViewController {
   private inner: WebViewController | null = null;
-  readonly schedule = new RetrySchedule((url) => this.inner?.loadUrl(url), isForeground());
+  // The app's own loads: nothing the page has left open holds them.
+  readonly schedule = new RetrySchedule((url) => this.inner?.loadUrl(url, 'unattended'), isForeground());
 
   attach = (inner: WebViewController) => {
     this.inner = inner;
   };
 
-  loadUrl(url: string, clearSession?: boolean) {
+  loadUrl(url: string, load?: Load) {
     this.schedule.stop();
-    this.inner?.loadUrl(url, clearSession);
+    this.inner?.loadUrl(url, load);
   }
 }
 

@@ -2,7 +2,17 @@ import { act, render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { DeviceEventEmitter } from 'react-native';
 
-import { dispatchCommand, home, loads, nativeEvent, nativeView, siteConfig } from '../../../__fixtures__/nativeWebView';
+import {
+  clearSessions,
+  dispatchCommand,
+  home,
+  holdSessionClear,
+  loads,
+  nativeEvent,
+  nativeView,
+  nativeViews,
+  siteConfig,
+} from '../../../__fixtures__/nativeWebView';
 import { send } from '../../../__fixtures__/nativeWindow';
 import { WebView } from '../IdleResetWebView';
 
@@ -13,9 +23,11 @@ jest.mock(
   'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
   () => require('../../../__fixtures__/nativeWindow').nativeAppState,
 );
-jest.mock('../../../appConfig', () => ({ homeUrl: 'https://site.test/' }));
-// The app config as the build wrote it into the app; each test gives its own minutes.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+// The app config as the build wrote it into the app; each test gives its own kiosk settings.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { homeUrl: 'https://site.test/', pageBackground: '#FFFFFF' } } },
+}));
 jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
 const { userInteractionEvent } = require('../../../../plugins/withUserInteraction');
 const { keyboardOverlapEvent } = require('../../../../plugins/withKeyboardOverlap');
@@ -25,7 +37,7 @@ const config = siteConfig;
 const minute = 60_000;
 
 function mount(extra: object = { idleResetMinutes: 5 }) {
-  Constants.expoConfig!.extra = { homeUrl: home, ...extra };
+  Constants.expoConfig!.extra = { homeUrl: home, pageBackground: '#FFFFFF', ...extra };
   render(<WebView config={config} onCreated={() => {}} onPageStarted={() => {}} onPageFinished={() => {}} />);
   act(() => nativeView().props.onLoadingFinish(nativeEvent({ url: home })));
 }
@@ -33,7 +45,9 @@ function mount(extra: object = { idleResetMinutes: 5 }) {
 const touch = () => act(() => DeviceEventEmitter.emit(userInteractionEvent));
 const keyboard = (overlap: number) => act(() => DeviceEventEmitter.emit(keyboardOverlapEvent, overlap));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const resets = () => loads().filter(({ args }) => args[0] === home).length;
+// The app's own loads of the root, or fresh starts for a new visitor.
+const resets = () =>
+  loads('loadUrlUnattended').filter(({ args }) => args[0] === home).length + clearSessions.mock.calls.length;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -104,15 +118,36 @@ describe('the idle reset', () => {
     expect(resets()).toBe(1);
   });
 
-  it.each([
-    [{ idleResetMinutes: 5 }, 'loadUrl'],
-    [{ idleResetMinutes: 5, idleClearSession: true }, 'clearSessionAndLoadUrl'],
-  ])('with %j sends the view one command, %s of the root', (extra, command) => {
-    mount(extra);
+  it('loads the root as the app itself, which no dialog or beforeunload of the page can hold', () => {
+    mount();
     touch();
     wait(5 * minute);
-    // The native command deletes the site's data and loads the root only once that is done.
-    expect(dispatchCommand.mock.calls.map(([, name, args]) => [name, args])).toEqual([[command, [home]]]);
+    expect(dispatchCommand.mock.calls.map(([, name, args]) => [name, args])).toEqual([['loadUrlUnattended', [home]]]);
+    expect(clearSessions).not.toHaveBeenCalled();
+    expect(nativeView().props.saveFormDataDisabled).toBe(false);
+  });
+
+  it('with IDLE_CLEAR_SESSION gives the next visitor a new view at the root, once the last one is deleted', async () => {
+    mount({ idleResetMinutes: 5, idleClearSession: true });
+    const visitors = nativeView();
+    // Form entries are never kept for the next visitor, by the view nor by autofill.
+    expect(visitors.props.saveFormDataDisabled).toBe(true);
+    const clear = holdSessionClear();
+    touch();
+    wait(5 * minute);
+    expect(clear.viewsAsked()).toBe(0);
+    expect(nativeViews()).toHaveLength(0);
+    await clear.settle();
+    expect(nativeView()).not.toBe(visitors);
+    expect(nativeView().props).toMatchObject({ source: { uri: home }, saveFormDataDisabled: true });
+    expect(dispatchCommand).not.toHaveBeenCalled();
+    // The next visitor's own idle minutes start at their first touch.
+    wait(60 * minute);
+    expect(clearSessions).toHaveBeenCalledTimes(1);
+    touch();
+    await act(async () => jest.advanceTimersByTime(5 * minute));
+    expect(clearSessions).toHaveBeenCalledTimes(2);
+    expect(nativeViews()).toHaveLength(1);
   });
 
   it.each([{}, { idleResetMinutes: 0 }, { idleResetMinutes: '5' }])(
