@@ -1,28 +1,19 @@
 import Constants from 'expo-constants';
 
-/** What a value missing from the app config is reported as: the app was built some other way. */
-const missing = (key: string) => new Error(`The app config carries no "${key}": build the app through app.config.ts.`);
-
-const built = (key: string): unknown => Constants.expoConfig?.extra?.[key];
-
-function extra(key: string): string {
-  const value = built(key);
-  if (typeof value !== 'string' || value === '') throw missing(key);
-  return value;
+/**
+ * What the build wrote into the app config under `key` (app.config.ts), if `valid` takes it (by
+ * default a non-empty string); else an error that says the app was built some other way.
+ */
+export function built<T = string>(key: string, valid?: (value: unknown) => value is T): T {
+  const value: unknown = Constants.expoConfig?.extra?.[key];
+  if (valid ? !valid(value) : typeof value !== 'string' || value === '') {
+    throw new Error(`The app config carries no "${key}": build the app through app.config.ts.`);
+  }
+  return value as T;
 }
 
 /** The site's root page, `https://host[:port]/`, fixed when the app is built (HOME_URL). */
-export const homeUrl: string = extra('homeUrl');
+export const homeUrl: string = built('homeUrl');
 
 /** The canvas under a page with no background of its own, an opaque `#RRGGBB` (PAGE_BACKGROUND). */
-export const pageBackground: string = extra('pageBackground');
-
-/** The idle minutes (IDLE_RESET_MINUTES), read by the idle layer, which only a build with them has. */
-export function idleResetMinutes(): number {
-  const minutes = built('idleResetMinutes');
-  if (typeof minutes !== 'number' || !(minutes >= 1)) throw missing('idleResetMinutes');
-  return minutes;
-}
-
-/** Whether each idle reset starts afresh for a new visitor (IDLE_CLEAR_SESSION). */
-export const idleClearSession = (): boolean => built('idleClearSession') === true;
+export const pageBackground: string = built('pageBackground');

@@ -78,9 +78,10 @@ export function nativeEvent(payload: object) {
 
 /**
  * A module of the app as a new JS runtime loads it (a cold start): its own module state, over the
- * React, React Native and library instances the tests render with.
+ * React, React Native and library instances the tests render with, and the test's own fakes of
+ * `alsoFaked` (paths as `require.resolve` gives them).
  */
-export function coldModule<T>(load: () => T): T {
+export function coldModule<T>(load: () => T, alsoFaked: string[] = []): T {
   const shared = [
     'react',
     'react/jsx-runtime',
@@ -91,7 +92,7 @@ export function coldModule<T>(load: () => T): T {
     'react-native-webview',
   ];
   // The library's native module, whose fake (jest.setup.ts) the tests hold.
-  const fakes = ['react-native-webview/src/NativeRNCWebViewModule'];
+  const fakes = ['react-native-webview/src/NativeRNCWebViewModule', ...alsoFaked];
   const instances = [
     ...shared.map((name) => jest.requireActual<object>(name)),
     ...fakes.map((name) => jest.requireMock<object>(name)),

@@ -1,21 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
-import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { reportError } from './reportError';
 
 /**
- * How a load comes about. `'asked'`, the default: the person asked for it (Home), and the page may
- * ask to stay, as in a browser. `'unattended'`: the app starts it by itself (an idle reset, a
- * retry): a dialog the page has open ends, and the page cannot hold it. `'newVisitor'`: every web
- * view of the app ends, what the sites kept is deleted (cookies, storage, cache, form entries,
- * location grants), and a new view opens the address, with no history behind it.
+ * Drives the native view: loads an address with no extra request headers. A load the person asked
+ * for (Home) may be held by the page ("leave this page?"), as in a browser; one the app starts by
+ * itself (an idle reset, a retry) is `'unattended'`: a dialog the page has open ends, and the page
+ * cannot hold it.
  */
-export type Load = 'asked' | 'unattended' | 'newVisitor';
-
-/** Drives the native view: loads an address with no extra request headers, as `load` says. */
-export type WebViewController = { loadUrl(url: string, load?: Load): void };
+export type WebViewController = { loadUrl(url: string, unattended?: 'unattended'): void };
 
 /**
  * The settings a page asks of its web view; equal settings never reach the native view twice.
@@ -43,6 +38,8 @@ export type WebViewProps = {
   onPageFinished(url: string): void;
   /** A main-frame load failed: its address, and the view's description (`net::ERR_…`). */
   onLoadError?(url: string, description: string): void;
+  /** Whose the view is: a view mounted for another session (a new visitor) opens `initialUrl`, never the last one's page. */
+  session?: number;
 };
 
 type NativeHandle = { loadUrl?: (url: string) => void; loadUrlUnattended?: (url: string) => void };
@@ -56,69 +53,16 @@ const everyOrigin = ['*'];
 // rest too; this also holds without the patch.
 const webAddress = /^https?:\/\//i;
 
-// The web address the view last reported, for as long as this JS runtime lives. Android recreates
-// the activity (a change of language, font size, ...) under the same runtime: the view made for
-// the new one comes back there. A new runtime, a cold start, opens `initialUrl`.
+// The web address the view last reported, for as long as this JS runtime lives, and its session.
+// Android recreates the activity (a change of language, font size, ...) under the same runtime:
+// the view made for the new one comes back there. A new runtime, a cold start, opens `initialUrl`.
 let lastPage: string | null = null;
+let lastSession: number | undefined;
 
 // A page that kills the renderer again at once must not be reloaded in a loop: after this many
 // deaths within the window, no view is made until a load is asked for (the home button).
 const maxDeaths = 3;
 const deathWindowMs = 60_000;
-
-// The fresh start for a new visitor, shared by every web view of this JS runtime (a recreated
-// activity's, a second one's): while it runs none is shown, then each comes back new, at its root.
-// `epoch` counts those done, `since` is when the last one ended.
-type Visitors = { ending: boolean; epoch: number; since: number };
-let visitors: Visitors = { ending: false, epoch: 0, since: 0 };
-let deleting = false;
-const visitorListeners = new Set<() => void>();
-const subscribeVisitors = (listener: () => void) => {
-  visitorListeners.add(listener);
-  return () => {
-    visitorListeners.delete(listener);
-  };
-};
-const setVisitors = (next: Visitors) => {
-  visitors = next;
-  visitorListeners.forEach((listener) => listener());
-};
-
-// A deletion that never completes must not leave the next visitor before a black screen.
-const sessionClearLimitMs = 15_000;
-
-function beginNewVisitor() {
-  if (visitors.ending) return;
-  lastPage = null;
-  setVisitors({ ...visitors, ending: true });
-}
-
-/**
- * Once the views have gone (after the commit that took them away): the native side ends every
- * view of the app, deletes what the sites kept and confirms it; then the new visitor's views come.
- */
-function endSessions() {
-  if (!visitors.ending || deleting) return;
-  deleting = true;
-  let limit: ReturnType<typeof setTimeout> | undefined;
-  const native = RNCWebViewModule as { clearSessions?: () => Promise<void> };
-  new Promise<void>((resolve, reject) => {
-    if (native.clearSessions === undefined) {
-      throw new Error('react-native-webview lacks its session patch: run `npm install`.');
-    }
-    limit = setTimeout(
-      () => reject(new Error(`The session clear did not complete within ${sessionClearLimitMs / 1000} s.`)),
-      sessionClearLimitMs,
-    );
-    native.clearSessions().then(resolve, reject);
-  })
-    .catch(reportError)
-    .finally(() => {
-      clearTimeout(limit);
-      deleting = false;
-      setVisitors({ ending: false, epoch: visitors.epoch + 1, since: Date.now() });
-    });
-}
 
 // The canvas is this view's own background: the patched native view stays opaque black over it
 // until its first page becomes visible, then lets it show (a colour sent at the first page start
@@ -130,51 +74,33 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
  * address stays in this view; downloads are ignored (patched native listener); a failed load
  * keeps the native error page. If the renderer dies, the dead view is replaced by a fresh one
  * that loads `initialUrl`, unless it keeps dying: then the view stays away until a load is asked.
- * A view mounted again in the same JS runtime (a recreated activity) opens the last page shown.
- * For a new visitor, the view goes, the sites' data is deleted, and a new view opens `initialUrl`.
+ * A view mounted again in the same JS runtime (a recreated activity) opens the last page shown,
+ * of its own session.
  */
-export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLoadError }: WebViewProps) {
+export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLoadError, session }: WebViewProps) {
   const [generation, setGeneration] = useState(0);
   const [resting, setResting] = useState(false);
   const [shown, setShown] = useState(false);
   // Read once: re-sending a changed source would navigate the live view back to it.
-  const [resumed, setResumed] = useState(lastPage);
+  const [resumed, setResumed] = useState(lastSession === session ? lastPage : null);
   const deaths = useRef<number[]>([]);
   const live = useRef<NativeHandle | null>(null);
-  const pending = useRef<[string, Load] | null>(null);
+  const pending = useRef<string | null>(null);
   const created = useRef(onCreated);
   useLayoutEffect(() => {
     created.current = onCreated;
   });
 
-  const visitor = useSyncExternalStore(subscribeVisitors, () => visitors);
-  const [epoch, setEpoch] = useState(visitor.epoch);
-  if (epoch !== visitor.epoch) {
-    // A new visitor since the last render: the view comes back new, black, at the root.
-    setEpoch(visitor.epoch);
-    setResumed(null);
-    setShown(false);
-    setResting(false);
-  }
-  useEffect(() => {
-    if (visitor.ending) endSessions();
-  }, [visitor.ending]);
-
   // One controller for the life of this component: it survives a replaced native view, and a
-  // load asked for while no view is attached waits for the next one.
+  // load asked for while no view is attached waits for the next one (a new view has no page that
+  // could hold it, however it came about).
   const controller = useMemo<WebViewController>(
     () => ({
-      loadUrl(url, load = 'asked') {
-        if (load === 'newVisitor') {
-          // The new view opens `initialUrl` itself; another address after it.
-          pending.current = [url, 'unattended'];
-          beginNewVisitor();
-          return;
-        }
+      loadUrl(url, unattended) {
         const handle = live.current;
-        const command = load === 'unattended' ? handle?.loadUrlUnattended : handle?.loadUrl;
+        const command = handle?.[unattended ? 'loadUrlUnattended' : 'loadUrl'];
         if (handle === null) {
-          pending.current = [url, load];
+          pending.current = url;
           if (deaths.current.length >= maxDeaths) {
             deaths.current = [];
             setResting(false);
@@ -195,9 +121,9 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
     (handle: NativeHandle | null) => {
       live.current = handle;
       if (handle === null) return;
-      const [url, load] = pending.current ?? [];
+      const url = pending.current;
       pending.current = null;
-      if (url !== undefined && url !== config.initialUrl) controller.loadUrl(url, load);
+      if (url !== null && url !== config.initialUrl) controller.loadUrl(url);
       created.current(controller);
     },
     [controller, config.initialUrl],
@@ -208,7 +134,10 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
   const canvas = useMemo(() => [styles.fill, { backgroundColor: config.canvasColor }], [config.canvasColor]);
 
   const reported = (url: string) => {
-    if (webAddress.test(url)) lastPage = url;
+    if (webAddress.test(url)) {
+      lastPage = url;
+      lastSession = session;
+    }
   };
 
   const onRenderProcessGone = () => {
@@ -218,17 +147,16 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
     setResumed(null);
     setShown(false);
     const now = Date.now();
-    // Counted from the last new visitor on: that start was a clean one.
-    deaths.current = [...deaths.current.filter((at) => now - at < deathWindowMs && at >= visitors.since), now];
+    deaths.current = [...deaths.current.filter((at) => now - at < deathWindowMs), now];
     if (deaths.current.length >= maxDeaths) setResting(true);
     else setGeneration((g) => g + 1);
   };
 
-  if (resting || visitor.ending) return null;
+  if (resting) return null;
 
   return (
     <NativeWebView
-      key={`${visitor.epoch}.${generation}`}
+      key={generation}
       ref={attach}
       source={source}
       originWhitelist={everyOrigin}
@@ -248,7 +176,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
       // and third-party cookies on, as embedded sign-in and payment frames need them.
       geolocationEnabled={false}
       thirdPartyCookiesEnabled
-      saveFormDataDisabled={config.forgetsVisitors === true}
+      saveFormDataDisabled={config.forgetsVisitors}
       style={shown ? canvas : ground}
       // Started comes when a page (an error page too) commits, before it is drawn.
       onLoadStart={(event) => {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { isForeground, onForegroundChange, onNetworkValidated } from '../../platform/activityEvents';
 import { isNetworkError } from '../../platform/loadErrors';
 // The next layer, or the web view itself (metro.config.js: config/webViewLayers.js).
-import { WebView as InnerWebView, type Load, type WebViewController, type WebViewProps } from '../../platform/webView';
+import { WebView as InnerWebView, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { RetrySchedule } from './retry';
 
 /** The controller the page gets: each load it asks for (Home) ends the schedule. */
@@ -16,9 +16,9 @@ class RetryingController implements WebViewController {
     this.inner = inner;
   };
 
-  loadUrl(url: string, load?: Load) {
+  loadUrl(url: string, unattended?: 'unattended') {
     this.schedule.stop();
-    this.inner?.loadUrl(url, load);
+    this.inner?.loadUrl(url, unattended);
   }
 }
 

@@ -5,11 +5,9 @@ import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstan
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import {
-  clearSessions,
   coldWebViewModule,
   dispatchCommand,
   home,
-  holdSessionClear,
   loads,
   nativeAttributes,
   nativeEvent,
@@ -182,6 +180,29 @@ describe('the last page', () => {
     expect(loads()).toEqual([]);
   });
 
+  it("is not another session's: a view for a new visitor opens the root, and theirs comes back for them", () => {
+    const module = coldWebViewModule();
+    const { WebView } = module;
+    const page = (session: number) => (
+      <WebView
+        config={config}
+        session={session}
+        onCreated={() => {}}
+        onPageStarted={() => {}}
+        onPageFinished={() => {}}
+      />
+    );
+    const first = render(page(0));
+    pageFinished('https://site.test/account');
+    first.unmount();
+    const next = render(page(1));
+    expect(nativeView().props.source).toEqual({ uri: home });
+    pageFinished('https://site.test/next');
+    next.unmount();
+    render(page(1));
+    expect(nativeView().props.source).toEqual({ uri: 'https://site.test/next' });
+  });
+
   it('is forgotten by a cold start: a new runtime opens the root', () => {
     const kept = remount(coldWebViewModule(), () => pageFinished('https://site.test/deep/1'));
     expect(nativeView().props.source).toEqual({ uri: 'https://site.test/deep/1' });
@@ -237,12 +258,20 @@ describe('loads', () => {
     const { controller } = mount();
     controller().loadUrl('https://site.test/a', 'unattended');
     controller().loadUrl(home);
-    controller().loadUrl(home, 'asked');
     expect(dispatchCommand.mock.calls.map(([, command, args]) => [command, args])).toEqual([
       ['loadUrlUnattended', ['https://site.test/a']],
       ['loadUrl', [home]],
-      ['loadUrl', [home]],
     ]);
+  });
+
+  it("of the app's own, asked while no view exists, is made on the next one", () => {
+    const { controller } = mount();
+    act(() => {
+      nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true }));
+      controller().loadUrl('https://site.test/failed', 'unattended');
+    });
+    // A new view has no page of its own that could hold the load.
+    expect(loads().map(({ args }) => args)).toEqual([['https://site.test/failed']]);
   });
 
   it('keep no form entries in a build that forgets its visitors', () => {
@@ -256,154 +285,6 @@ describe('loads', () => {
       />,
     );
     expect(nativeView().props.saveFormDataDisabled).toBe(true);
-  });
-});
-
-describe('a new visitor', () => {
-  const visitorsPage = 'https://site.test/account';
-
-  /** The visitor's page shown, and a new visitor asked for, with the native deletion held. */
-  function newVisitor(module = coldWebViewModule()) {
-    const mounted = mount(module);
-    pageStarted(visitorsPage);
-    pageFinished(visitorsPage);
-    const visitors = nativeView();
-    const clear = holdSessionClear();
-    return { ...mounted, visitors, clear, start: () => mounted.controller().loadUrl(home, 'newVisitor') };
-  }
-
-  it("ends the visitor's view, waits for the deletion, then opens the root in a new view", async () => {
-    const module = coldWebViewModule();
-    const { view, visitors, clear, start, created, controller } = newVisitor(module);
-    const stale = controller();
-    act(start);
-    // The view went first: none was on screen when the deletion was asked for, nor comes meanwhile.
-    expect(clear.viewsAsked()).toBe(0);
-    expect(nativeViews()).toHaveLength(0);
-    expect(clearSessions).toHaveBeenCalledTimes(1);
-    await clear.settle();
-    const fresh = nativeView();
-    expect(fresh).not.toBe(visitors);
-    expect(fresh.props.source).toEqual({ uri: home });
-    // Black until its first page, as any new view.
-    expect(ground()).toBe('transparent');
-    expect(dispatchCommand).not.toHaveBeenCalled();
-    expect(created).toHaveBeenCalledTimes(2);
-    expect(created.mock.calls[1]![0]).toBe(stale);
-    // Nor does a view made again in this runtime (a recreated activity) bring back their page.
-    view.unmount();
-    mount(module);
-    expect(nativeView().props.source).toEqual({ uri: home });
-  });
-
-  it.each<[string, (visitor: ReturnType<typeof newVisitor>) => void]>([
-    [
-      'its page never finished loading',
-      ({ start }) => {
-        pageStarted('https://site.test/endless');
-        act(start);
-      },
-    ],
-    [
-      'its renderer dies as the reset starts',
-      ({ start, visitors }) =>
-        act(() => {
-          start();
-          visitors.props.onRenderProcessGone(nativeEvent({ didCrash: true }));
-        }),
-    ],
-    [
-      'its view had died three times and stayed away',
-      ({ start }) => {
-        die();
-        die();
-        die();
-        expect(nativeViews()).toHaveLength(0);
-        act(start);
-      },
-    ],
-    [
-      'Home is pressed meanwhile',
-      ({ start, controller }) => {
-        act(start);
-        act(() => controller().loadUrl(home));
-      },
-    ],
-  ])('ends at a new view at the root when %s', async (_, during) => {
-    const visitor = newVisitor();
-    during(visitor);
-    expect(nativeViews()).toHaveLength(0);
-    await visitor.clear.settle();
-    expect(nativeViews()).toHaveLength(1);
-    expect(nativeView()).not.toBe(visitor.visitors);
-    expect(nativeView().props.source).toEqual({ uri: home });
-    expect(loads()).toEqual([]);
-    expect(clearSessions).toHaveBeenCalledTimes(1);
-  });
-
-  it('keeps the view away until the deletion ends, also where the page is mounted anew meanwhile', async () => {
-    const module = coldWebViewModule();
-    const { view, clear, start } = newVisitor(module);
-    act(start);
-    view.unmount();
-    mount(module);
-    expect(nativeViews()).toHaveLength(0);
-    await clear.settle();
-    expect(nativeView().props.source).toEqual({ uri: home });
-    expect(clearSessions).toHaveBeenCalledTimes(1);
-  });
-
-  it.each<[string, (clear: ReturnType<typeof holdSessionClear>) => Promise<void>]>([
-    ['fails', (clear) => clear.settle(new Error('The session clear left cookies and storage of 1 origin(s)'))],
-    [
-      'never completes',
-      async () => {
-        await act(async () => jest.advanceTimersByTime(15_000));
-      },
-    ],
-  ])('reports a deletion that %s, and still opens the root in a new view', async (_, end) => {
-    jest.useFakeTimers({ doNotFake: ['Date'] });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const { clear, start } = newVisitor();
-      act(start);
-      await end(clear);
-      expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringMatching(/session clear/) }));
-      expect(nativeView().props.source).toEqual({ uri: home });
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('reports a library without its session patch, and still opens the root in a new view', async () => {
-    const native = jest.requireMock('react-native-webview/src/NativeRNCWebViewModule').default;
-    const patched = native.clearSessions;
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      delete native.clearSessions;
-      const { start, visitors } = newVisitor();
-      await act(async () => start());
-      expect(error).toHaveBeenCalledWith(
-        expect.objectContaining({ message: expect.stringContaining('session patch') }),
-      );
-      expect(nativeView()).not.toBe(visitors);
-      expect(nativeView().props.source).toEqual({ uri: home });
-    } finally {
-      native.clearSessions = patched;
-    }
-  });
-
-  it('counts renderer deaths afresh from the new view on', async () => {
-    const { clear, start } = newVisitor();
-    die();
-    now += 1_000;
-    die();
-    act(start);
-    await clear.settle();
-    now += 1_000;
-    die();
-    // Two deaths before, one after: the third in the minute, yet the new view comes back.
-    expect(nativeViews()).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import {
   clearSessions,
+  coldModule,
   dispatchCommand,
   home,
   holdSessionClear,
@@ -14,7 +15,7 @@ import {
   siteConfig,
 } from '../../../__fixtures__/nativeWebView';
 import { send } from '../../../__fixtures__/nativeWindow';
-import { WebView } from '../IdleResetWebView';
+import type { WebViewController } from '../../../platform/webView';
 
 // The idle layer over the real web view and library JS; only the native side is fake: the web
 // view's commands, the activity's AppState and the events its plugins send.
@@ -36,10 +37,22 @@ const { reportError } = jest.requireMock('../../../platform/reportError') as { r
 const config = siteConfig;
 const minute = 60_000;
 
-function mount(extra: object = { idleResetMinutes: 5 }) {
+/** The idle layer as a new JS runtime loads it: its own visitors and session clear. */
+const coldIdleModule = () =>
+  coldModule(
+    () => jest.requireActual<typeof import('../IdleResetWebView')>(require.resolve('../IdleResetWebView')),
+    [require.resolve('expo-constants'), require.resolve('../../../platform/reportError')],
+  );
+type IdleModule = ReturnType<typeof coldIdleModule>;
+
+function mount(extra: object = { idleResetMinutes: 5 }, { WebView }: IdleModule = coldIdleModule()) {
   Constants.expoConfig!.extra = { homeUrl: home, pageBackground: '#FFFFFF', ...extra };
-  render(<WebView config={config} onCreated={() => {}} onPageStarted={() => {}} onPageFinished={() => {}} />);
+  const created = jest.fn<void, [WebViewController]>();
+  const view = render(
+    <WebView config={config} onCreated={created} onPageStarted={() => {}} onPageFinished={() => {}} />,
+  );
   act(() => nativeView().props.onLoadingFinish(nativeEvent({ url: home })));
+  return { view, created, controller: () => created.mock.lastCall![0] };
 }
 
 const touch = () => act(() => DeviceEventEmitter.emit(userInteractionEvent));
@@ -127,29 +140,6 @@ describe('the idle reset', () => {
     expect(nativeView().props.saveFormDataDisabled).toBe(false);
   });
 
-  it('with IDLE_CLEAR_SESSION gives the next visitor a new view at the root, once the last one is deleted', async () => {
-    mount({ idleResetMinutes: 5, idleClearSession: true });
-    const visitors = nativeView();
-    // Form entries are never kept for the next visitor, by the view nor by autofill.
-    expect(visitors.props.saveFormDataDisabled).toBe(true);
-    const clear = holdSessionClear();
-    touch();
-    wait(5 * minute);
-    expect(clear.viewsAsked()).toBe(0);
-    expect(nativeViews()).toHaveLength(0);
-    await clear.settle();
-    expect(nativeView()).not.toBe(visitors);
-    expect(nativeView().props).toMatchObject({ source: { uri: home }, saveFormDataDisabled: true });
-    expect(dispatchCommand).not.toHaveBeenCalled();
-    // The next visitor's own idle minutes start at their first touch.
-    wait(60 * minute);
-    expect(clearSessions).toHaveBeenCalledTimes(1);
-    touch();
-    await act(async () => jest.advanceTimersByTime(5 * minute));
-    expect(clearSessions).toHaveBeenCalledTimes(2);
-    expect(nativeViews()).toHaveLength(1);
-  });
-
   it.each([{}, { idleResetMinutes: 0 }, { idleResetMinutes: '5' }])(
     'is off, and says so, with %j in the app config',
     (extra) => {
@@ -162,4 +152,160 @@ describe('the idle reset', () => {
       );
     },
   );
+});
+
+it('keeps the session, and says so, with an IDLE_CLEAR_SESSION the build did not write', () => {
+  mount({ idleResetMinutes: 5, idleClearSession: 'yes' });
+  touch();
+  wait(5 * minute);
+  expect(loads('loadUrlUnattended').map(({ args }) => args)).toEqual([[home]]);
+  expect(clearSessions).not.toHaveBeenCalled();
+  expect(reportError).toHaveBeenCalledWith(
+    expect.objectContaining({ message: expect.stringContaining('idleClearSession') }),
+  );
+});
+
+describe('a new visitor (IDLE_CLEAR_SESSION)', () => {
+  const account = 'https://site.test/account';
+  const page = (url: string) =>
+    act(() => {
+      nativeView().props.onLoadingStart(nativeEvent({ url }));
+      nativeView().props.onLoadingFinish(nativeEvent({ url }));
+    });
+  const die = () => act(() => nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true })));
+
+  const clearing = { idleResetMinutes: 5, idleClearSession: true };
+
+  /** A visitor on a page of their own, touched, with the native deletion held. */
+  function visitor(module = coldIdleModule()) {
+    const mounted = mount(clearing, module);
+    page(account);
+    const visitors = nativeView();
+    const clear = holdSessionClear();
+    touch();
+    return { ...mounted, visitors, clear };
+  }
+
+  it("ends the visitor's view, waits for the deletion, then opens the root in a new view", async () => {
+    const module = coldIdleModule();
+    const { view, created, visitors, clear } = visitor(module);
+    // Form entries are never kept for the next visitor, by the view nor by autofill.
+    expect(visitors.props.saveFormDataDisabled).toBe(true);
+    wait(5 * minute);
+    // The view went first: none was on screen when the deletion was asked for, nor comes meanwhile.
+    expect(clear.viewsAsked()).toBe(0);
+    expect(nativeViews()).toHaveLength(0);
+    expect(clearSessions).toHaveBeenCalledTimes(1);
+    await clear.settle();
+    expect(nativeView()).not.toBe(visitors);
+    expect(nativeView().props).toMatchObject({ source: { uri: home }, saveFormDataDisabled: true });
+    // Black until its first page, as any new view.
+    expect(StyleSheet.flatten(nativeView().props.style).backgroundColor).toBe('transparent');
+    expect(dispatchCommand).not.toHaveBeenCalled();
+    // The page keeps one controller.
+    expect(new Set(created.mock.calls.map(([controller]) => controller)).size).toBe(1);
+    // A view made again in this runtime (a recreated activity) opens the root, not their page.
+    view.unmount();
+    mount(clearing, module);
+    expect(nativeView().props.source).toEqual({ uri: home });
+  });
+
+  it("waits for the next visitor's first touch before their own idle minutes", async () => {
+    const { clear } = visitor();
+    wait(5 * minute);
+    await clear.settle();
+    wait(60 * minute);
+    expect(clearSessions).toHaveBeenCalledTimes(1);
+    touch();
+    await act(async () => jest.advanceTimersByTime(5 * minute));
+    expect(clearSessions).toHaveBeenCalledTimes(2);
+    expect(nativeViews()).toHaveLength(1);
+  });
+
+  it.each<[string, (visiting: ReturnType<typeof visitor>) => void]>([
+    [
+      'its page never finishes loading',
+      () => {
+        act(() => nativeView().props.onLoadingStart(nativeEvent({ url: 'https://site.test/endless' })));
+        wait(5 * minute);
+      },
+    ],
+    [
+      'its renderer dies as the reset starts',
+      ({ visitors }) =>
+        act(() => {
+          jest.advanceTimersByTime(5 * minute);
+          visitors.props.onRenderProcessGone(nativeEvent({ didCrash: true }));
+        }),
+    ],
+    [
+      'its view died three times and stayed away',
+      () => {
+        die();
+        die();
+        die();
+        expect(nativeViews()).toHaveLength(0);
+        wait(5 * minute);
+      },
+    ],
+    [
+      'Home is pressed meanwhile',
+      ({ controller }) => {
+        wait(5 * minute);
+        act(() => controller().loadUrl(home));
+      },
+    ],
+  ])('ends at a new view at the root when %s', async (_, during) => {
+    const visiting = visitor();
+    during(visiting);
+    expect(nativeViews()).toHaveLength(0);
+    await visiting.clear.settle();
+    expect(nativeViews()).toHaveLength(1);
+    expect(nativeView()).not.toBe(visiting.visitors);
+    expect(nativeView().props.source).toEqual({ uri: home });
+    expect(loads()).toEqual([]);
+    expect(clearSessions).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the view away until the deletion ends, also from a page mounted anew meanwhile', async () => {
+    const module = coldIdleModule();
+    const { view, clear } = visitor(module);
+    wait(5 * minute);
+    view.unmount();
+    render(<module.WebView config={config} onCreated={() => {}} onPageStarted={() => {}} onPageFinished={() => {}} />);
+    expect(nativeViews()).toHaveLength(0);
+    await clear.settle();
+    expect(nativeView().props.source).toEqual({ uri: home });
+    expect(clearSessions).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (clear: ReturnType<typeof holdSessionClear>) => Promise<void>]>([
+    ['fails', (clear) => clear.settle(new Error('The session clear left cookies and storage of 1 origin(s)'))],
+    ['never completes', () => act(async () => jest.advanceTimersByTime(15_000))],
+  ])('reports a deletion that %s, and still opens the root in a new view', async (_, end) => {
+    const { clear } = visitor();
+    wait(5 * minute);
+    await end(clear);
+    expect(reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('session clear') }),
+    );
+    expect(nativeView().props.source).toEqual({ uri: home });
+  });
+
+  it('reports a library without its session patch, and still opens the root in a new view', async () => {
+    const native = jest.requireMock('react-native-webview/src/NativeRNCWebViewModule').default;
+    const patched = native.clearSessions;
+    try {
+      delete native.clearSessions;
+      const { visitors } = visitor();
+      await act(async () => jest.advanceTimersByTime(5 * minute));
+      expect(reportError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringContaining('session patch') }),
+      );
+      expect(nativeView()).not.toBe(visitors);
+      expect(nativeView().props.source).toEqual({ uri: home });
+    } finally {
+      native.clearSessions = patched;
+    }
+  });
 });
