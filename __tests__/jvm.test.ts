@@ -40,6 +40,11 @@ it.each<[string, string[]]>([
   ['RNCWebViewDecisionsTest', [decisions]],
   // Real addresses and random mutations of them, from a fixed seed, for a few seconds.
   ['RNCWebViewDecisionsPropertyTest', [decisions]],
-])('%s passes on the JVM', (testClass, sources) => {
-  expect(runOnJvm(testClass, sources)).toEqual({ status: 0, output: '' });
-});
+])(
+  '%s passes on the JVM',
+  (testClass, sources) => {
+    expect(runOnJvm(testClass, sources)).toEqual({ status: 0, output: '' });
+  },
+  // javac, and the property test's own 2 s, on a machine that may be busy.
+  30_000,
+);
