@@ -81,7 +81,7 @@ const hunks: Hunk[] = [
       /@Override\n\s*public void loadUrlUnattended\(RNCWebViewWrapper view, String url\) \{\n\s*mRNCWebViewManagerImpl\.loadUrlUnattended\(view\.getWebView\(\), url\);\n\s*\}/,
   },
   {
-    hunk: "the app's own load command in the native spec",
+    hunk: "the app's own load command among the component's codegen commands",
     file: 'src/RNCWebViewNativeComponent.ts',
     carries: /'loadUrl',\n\s*'loadUrlUnattended',/,
   },
@@ -152,7 +152,7 @@ const hunks: Hunk[] = [
     carries: /clearSessions\(\): Promise<void>;/,
   },
   {
-    hunk: 'a new visitor, from the generated module spec',
+    hunk: 'a new visitor, from the generated module interface',
     file: 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java',
     carries:
       /@Override\n\s*public void clearSessions\(com\.facebook\.react\.bridge\.Promise promise\) \{\n\s*mRNCWebViewModuleImpl\.clearSessions\(promise\);\n\s*\}/,
