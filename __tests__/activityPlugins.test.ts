@@ -86,9 +86,11 @@ describe.each([
 describe("the unattended kiosk's MainActivity edits", () => {
   const { setNetworkValidated, networkValidatedEvent } = require('../plugins/withNetworkValidated');
   const { setUserInteraction, userInteractionEvent } = require('../plugins/withUserInteraction');
-  const { setBackStays, setHomeScreen } = require('../plugins/withHomeScreen');
+  const { setBackStays, setHomeScreen, setOneInstance } = require('../plugins/withHomeScreen');
   const all = (kotlin: string) =>
-    setBackStays(setUserInteraction(setNetworkValidated(setKeyboardOverlap(setLayoutStableOff(kotlin)))));
+    setOneInstance(
+      setBackStays(setUserInteraction(setNetworkValidated(setKeyboardOverlap(setLayoutStableOff(kotlin))))),
+    );
 
   it('register the default network callback right after super.onCreate, and drop it in onDestroy', () => {
     const kotlin = setNetworkValidated(templateActivity());
@@ -109,15 +111,18 @@ describe("the unattended kiosk's MainActivity edits", () => {
     );
   });
 
-  it("replace the template's Back, which leaves the app, by one that stays", () => {
+  it("replace the template's Back, which leaves the app, by one that stays, before React is up as after", () => {
     const template = templateActivity();
     expect(template).toContain('moveTaskToBack(false)');
+    expect(template).not.toContain('fun onBackPressed');
     const kotlin = setBackStays(template);
     expect(kotlin).not.toContain('moveTaskToBack');
     expect(kotlin.match(/override fun invokeDefaultOnBackPressed\(\)/g)).toEqual([
       'override fun invokeDefaultOnBackPressed()',
     ]);
     expect(kotlin).toMatch(/override fun invokeDefaultOnBackPressed\(\) \{\}\n\}\n*$/);
+    // Never ReactActivity's own, whose super.onBackPressed() leaves while React is not up.
+    expect(kotlin).toMatch(/override fun onBackPressed\(\) \{\n\s*reactActivityDelegate\.onBackPressed\(\)\n\s*\}/);
     expect(() => setBackStays(template.replace('invokeDefaultOnBackPressed', 'other'))).toThrow(
       'MainActivity.kt has no invokeDefaultOnBackPressed',
     );
@@ -130,7 +135,9 @@ describe("the unattended kiosk's MainActivity edits", () => {
       'fun onUserInteraction',
       'fun onDestroy',
       'fun invokeDefaultOnBackPressed',
+      'fun onBackPressed',
       'fun sendKeyboardOverlap',
+      '  init {',
     ]) {
       expect(once.split(member)).toHaveLength(2);
     }
@@ -149,6 +156,15 @@ describe("the unattended kiosk's MainActivity edits", () => {
     }
   });
 
+  it('finish, at each new instance of the activity, the last one unless it is going already', () => {
+    const kotlin = setOneInstance(templateActivity());
+    const init = /\n {2}init \{\n([^]*?)\n {2}\}\n/.exec(kotlin)?.[1] ?? '';
+    expect(init).toMatch(
+      /\.takeUnless \{ it\.isFinishing \|\| it\.isDestroyed \}\?\.finish\(\)\n.*= java\.lang\.ref\.WeakReference\(this\)/,
+    );
+    expect(templateActivity()).not.toContain('init {');
+  });
+
   it('make the main activity a home screen on a filter of its own, in lock task mode where allowed', async () => {
     const manifest = setHomeScreen(await templateManifest());
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
@@ -158,6 +174,7 @@ describe("the unattended kiosk's MainActivity edits", () => {
       ['android.intent.action.MAIN', 'android.intent.category.DEFAULT', 'android.intent.category.HOME'].sort(),
     ]);
     expect(activity.$['android:lockTaskMode']).toBe('if_whitelisted');
+    expect(activity.$['android:launchMode']).toBe('singleTask');
     expect(setHomeScreen(structuredClone(manifest))).toEqual(manifest);
   });
 });

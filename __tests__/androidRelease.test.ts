@@ -527,7 +527,7 @@ describe("the unattended kiosk's settings", () => {
   });
 
   it('add rows of their own only when on, and the project passes every row', () => {
-    expect(kioskRows).toHaveLength(5);
+    expect(kioskRows).toHaveLength(6);
     expect(audit(project).results.map((r: { row: string }) => r.row)).toEqual(
       expect.not.arrayContaining(kioskRows.map((row: string) => expect.stringContaining(row))),
     );
@@ -536,6 +536,8 @@ describe("the unattended kiosk's settings", () => {
     expect(results.map((r: { row: string }) => r.row)).toEqual(expect.arrayContaining(kioskRows));
   });
 
+  const backStays = 'Back stays on the page of a home screen, before React Native is up as after (KIOSK_HOME_SCREEN)';
+  const oneInstance = 'one instance of the home screen runs, of either activity type (KIOSK_HOME_SCREEN)';
   const activity = (p: Project) => p.manifest.manifest.application[0].activity[0];
   it.each<[string, boolean, string, (p: Project) => void]>([
     [
@@ -614,12 +616,47 @@ describe("the unattended kiosk's settings", () => {
     [
       'Back leaving the home screen',
       true,
-      'Back stays on the page of a home screen (KIOSK_HOME_SCREEN)',
+      backStays,
       (p) => {
         p.mainActivity = p.mainActivity.replace(
           'override fun invokeDefaultOnBackPressed() {}',
           'override fun invokeDefaultOnBackPressed() { moveTaskToBack(false) }',
         );
+      },
+    ],
+    [
+      "Back before React Native is up falling to the activity's default",
+      true,
+      backStays,
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(
+          'reactActivityDelegate.onBackPressed()',
+          'if (!reactActivityDelegate.onBackPressed()) super.onBackPressed()',
+        );
+      },
+    ],
+    [
+      "the template's Back before React Native is up",
+      true,
+      backStays,
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(/\n.*\n\s*override fun onBackPressed\(\) \{[^}]*\}\n/, '\n');
+      },
+    ],
+    [
+      'a second instance left to run beside the first',
+      true,
+      oneInstance,
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(/\n.*\?\.finish\(\)\n/, '\n');
+      },
+    ],
+    [
+      'a new task for every start',
+      true,
+      oneInstance,
+      (p) => {
+        delete activity(p).$['android:launchMode'];
       },
     ],
   ])('fail on %s, in that row alone', (_, kioskOn, row, mutate) => {

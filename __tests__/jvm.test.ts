@@ -32,21 +32,21 @@ function runOnJvm(testClass: string, sources: string[]) {
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }
 
+const decisions =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java';
+
 it.each<[string, string[]]>([
   ['KeyboardOverlapTest', ['plugins/java/KeyboardOverlap.java']],
   ['EarlyWebViewStartTest', ['plugins/java/EarlyWebViewStart.java']],
-  [
-    'RNCWebViewDecisionsTest',
-    [
-      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java',
-    ],
-  ],
-  [
-    'SitePermissionsTest',
-    [
-      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java',
-    ],
-  ],
-])('%s passes on the JVM', (testClass, sources) => {
-  expect(runOnJvm(testClass, sources)).toEqual({ status: 0, output: '' });
-});
+  ['RNCWebViewDecisionsTest', [decisions]],
+  // Real addresses and random mutations of them, from a fixed seed, for a few seconds.
+  ['RNCWebViewDecisionsPropertyTest', [decisions]],
+  ['SitePermissionsTest', [decisions]],
+])(
+  '%s passes on the JVM',
+  (testClass, sources) => {
+    expect(runOnJvm(testClass, sources)).toEqual({ status: 0, output: '' });
+  },
+  // javac, and the property test's own 2 s, on a machine that may be busy.
+  30_000,
+);

@@ -3,10 +3,13 @@
 // intent, on an intent filter of its own beside the launcher's, so that a device set to use it as
 // its home app starts it at boot and brings it back on the Home key; `lockTaskMode` lets a device
 // policy controller that allowlists the package run it in lock task mode. Back has nowhere to go
-// from a home screen: it stays on the page.
+// from a home screen: it stays on the page, before React Native is up as after. One instance of
+// the activity runs: Android finds a task by activity type, so the Home key (a home-type instance)
+// and the launcher's icon or a device policy's launch intent (a standard-type one) can each make
+// one despite singleTask; the newest replaces the one before it.
 'use strict';
 
-const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
+const { AndroidConfig, CodeGenerator, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
 
 const home = {
   action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
@@ -17,7 +20,7 @@ const home = {
 };
 
 /**
- * The main activity with the HOME filter and lock task mode; a second run changes nothing.
+ * The main activity with the HOME filter, lock task mode and one task; a second run changes nothing.
  * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
  */
 function setHomeScreen(manifest) {
@@ -27,17 +30,25 @@ function setHomeScreen(manifest) {
     (f.category ?? []).some((/** @type {any} */ c) => c.$['android:name'] === 'android.intent.category.HOME');
   if (!filters.some(isHome)) activity['intent-filter'] = [...filters, structuredClone(home)];
   activity.$['android:lockTaskMode'] = 'if_whitelisted';
+  // The template's already: a start of the same activity type finds the running instance's task.
+  activity.$['android:launchMode'] = 'singleTask';
   return manifest;
 }
 
 const backTag = '// @generated site-app-home-screen-back';
 const back = `  ${backTag}
-  // A home screen has nothing behind it: Back stays on the page.
+  // A home screen has nothing behind it: Back goes to React Native (the page's handler, whose
+  // default below does nothing), never to the activity's default; before React is up, nowhere.
+  @Suppress("OVERRIDE_DEPRECATION")
+  override fun onBackPressed() {
+    reactActivityDelegate.onBackPressed()
+  }
+
   override fun invokeDefaultOnBackPressed() {}`;
 
 /**
  * The template's MainActivity.kt with its `invokeDefaultOnBackPressed` (which leaves the app)
- * replaced by one that stays; a second run changes nothing.
+ * replaced by one that stays, and Back before React is up staying too; a second run changes nothing.
  * @param {string} mainActivity
  */
 function setBackStays(mainActivity) {
@@ -55,6 +66,33 @@ function setBackStays(mainActivity) {
   return `${mainActivity.slice(0, start)}\n\n${back}${mainActivity.slice(end + 1)}`;
 }
 
+const oneInstance = `  // The newest instance replaces the one before it, unless that one is going already (a
+  // recreation's old instance is destroyed before the new one is made).
+  init {
+    LastInstance.activity?.get()?.takeUnless { it.isFinishing || it.isDestroyed }?.finish()
+    LastInstance.activity = java.lang.ref.WeakReference(this)
+  }
+
+  private object LastInstance {
+    var activity: java.lang.ref.WeakReference<MainActivity>? = null
+  }`;
+
+/**
+ * The template's MainActivity.kt whose each new instance finishes the last one still running; a
+ * second run changes nothing.
+ * @param {string} mainActivity
+ */
+function setOneInstance(mainActivity) {
+  return CodeGenerator.mergeContents({
+    src: mainActivity,
+    newSrc: oneInstance,
+    tag: 'site-app-home-screen-one-instance',
+    anchor: /^class MainActivity\b.*\{$/,
+    offset: 1,
+    comment: '  //',
+  }).contents;
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withHomeScreen = (config) =>
   withMainActivity(
@@ -63,7 +101,7 @@ const withHomeScreen = (config) =>
       return mod;
     }),
     (mod) => {
-      mod.modResults.contents = setBackStays(mod.modResults.contents);
+      mod.modResults.contents = setOneInstance(setBackStays(mod.modResults.contents));
       return mod;
     },
   );
@@ -71,3 +109,4 @@ const withHomeScreen = (config) =>
 module.exports = withHomeScreen;
 module.exports.setHomeScreen = setHomeScreen;
 module.exports.setBackStays = setBackStays;
+module.exports.setOneInstance = setOneInstance;

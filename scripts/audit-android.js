@@ -966,14 +966,45 @@ const rows = [
     actual: (p) => mainActivity(p)?.$['android:lockTaskMode'] ?? 'unset',
   },
   {
-    row: 'Back stays on the page of a home screen (KIOSK_HOME_SCREEN)',
-    where: 'MainActivity.kt invokeDefaultOnBackPressed',
-    expected: 'does nothing',
+    row: 'Back stays on the page of a home screen, before React Native is up as after (KIOSK_HOME_SCREEN)',
+    where: 'MainActivity.kt onBackPressed, invokeDefaultOnBackPressed',
+    expected: 'onBackPressed only asks React Native; invokeDefaultOnBackPressed does nothing',
     when: (s) => s.kioskHomeScreen,
     actual: (p) => {
-      if (!/override fun invokeDefaultOnBackPressed\(\)/.test(p.mainActivity)) return 'not overridden';
-      const code = body(p.mainActivity, 'override fun invokeDefaultOnBackPressed(').trim();
-      return code === '' ? 'does nothing' : code.replace(/\s+/g, ' ');
+      /** @param {string} name */
+      const overridden = (name) =>
+        new RegExp(`override fun ${name}\\(\\)`).test(p.mainActivity)
+          ? body(p.mainActivity, `override fun ${name}(`).trim().replace(/\s+/g, ' ')
+          : undefined;
+      const back = overridden('onBackPressed');
+      const fallback = overridden('invokeDefaultOnBackPressed');
+      return [
+        back === undefined
+          ? "onBackPressed not overridden (the activity's default until React is up)"
+          : back === 'reactActivityDelegate.onBackPressed()'
+            ? 'onBackPressed only asks React Native'
+            : `onBackPressed ${back}`,
+        fallback === undefined
+          ? 'invokeDefaultOnBackPressed not overridden'
+          : fallback === ''
+            ? 'invokeDefaultOnBackPressed does nothing'
+            : `invokeDefaultOnBackPressed ${fallback}`,
+      ].join('; ');
+    },
+  },
+  {
+    row: 'one instance of the home screen runs, of either activity type (KIOSK_HOME_SCREEN)',
+    where: 'AndroidManifest.xml MainActivity android:launchMode; MainActivity.kt init',
+    expected: 'singleTask, and each new instance finishes the last one still running',
+    when: (s) => s.kioskHomeScreen,
+    actual: (p) => {
+      const launchMode = mainActivity(p)?.$['android:launchMode'] ?? 'standard';
+      const init = body(p.mainActivity, '\n  init {');
+      const finishes =
+        /(\w+)\.activity\?\.get\(\)\?\.takeUnless \{ it\.isFinishing \|\| it\.isDestroyed \}\?\.finish\(\)\n\s*\1\.activity = java\.lang\.ref\.WeakReference\(this\)/.test(
+          init,
+        );
+      return `${launchMode}, and ${finishes ? 'each new instance finishes the last one still running' : 'instances left to coexist'}`;
     },
   },
   {

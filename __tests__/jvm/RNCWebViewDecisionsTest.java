@@ -52,11 +52,62 @@ public final class RNCWebViewDecisionsTest {
             {"intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end", true, true, false, "", drop},
             {"intent://x#Intent;S.browser_fallback_url=market%3A%2F%2Fdetails;end", true, true, false, "", drop},
             {"intent:#Intent;S.browser_fallback_url=%E0%A4;end", true, true, false, "", drop},
+            // No fields at all: the ";" of "#Intent;" is no field's end.
+            {"intent://x#Intent;end", true, true, false, "", drop},
+            {"intent:#Intent;end", true, true, false, "tel", drop},
         };
         for (Object[] c : navigations) {
             int action = RNCWebViewDecisions.navigation(
                 (String) c[0], (boolean) c[1], (boolean) c[2], (boolean) c[3], (String) c[4]);
             expect("navigation " + c[0] + " main=" + c[1] + " tap=" + c[2] + " redirect=" + c[3] + " [" + c[4] + "]", action, c[5]);
+        }
+
+        // A tapped new window: its address decided as a tap in the page, loaded in the main view.
+        // url, main frame, redirect, OPEN_IN_APPS -> action
+        Object[][] windows = {
+            {"https://site.test/next", true, false, "", load},
+            {"mailto:someone@example.org", true, false, "tel,mailto", app},
+            {"mailto:someone@example.org", true, false, "tel", drop},
+            {"tel:+15555550100", true, true, "tel", drop},
+            {"tel:+15555550100", false, false, "tel", drop},
+            {"https://site.test/frame", false, false, "", drop},
+            {fallbackIntent, true, false, "", fallback},
+            {"intent://scan/#Intent;scheme=zxing;end", true, false, "tel", drop},
+            // Shown in the view only where it is: the main view takes web addresses alone.
+            {"about:blank", true, false, "", drop},
+            {"blob:https://site.test/6c1e", true, false, "", drop},
+            {"javascript:alert(1)", true, false, "", drop},
+        };
+        for (Object[] c : windows) {
+            int action = RNCWebViewDecisions.newWindow((String) c[0], (boolean) c[1], (boolean) c[2], (String) c[3]);
+            expect("newWindow " + c[0] + " main=" + c[1] + " redirect=" + c[2] + " [" + c[3] + "]", action, c[4]);
+        }
+
+        final String longText = "x".repeat(RNCWebViewDecisions.DIALOG_TEXT_MAX - 1) + "\uD83D\uDE00tail";
+        Object[][] texts = {
+            {null, ""},
+            {"Saved.", "Saved."},
+            {"x".repeat(RNCWebViewDecisions.DIALOG_TEXT_MAX), "x".repeat(RNCWebViewDecisions.DIALOG_TEXT_MAX)},
+            // Cut before a surrogate pair rather than inside it.
+            {longText, "x".repeat(RNCWebViewDecisions.DIALOG_TEXT_MAX - 1) + "\u2026"},
+        };
+        for (Object[] c : texts) {
+            expect("dialogText of " + (c[0] == null ? "null" : ((String) c[0]).length() + " chars"), RNCWebViewDecisions.dialogText((String) c[0]), c[1]);
+        }
+
+        Object[][] titles = {
+            {"https://site.test/form?x=1#top", "https://site.test says"},
+            {"http://site.test:8080", "http://site.test:8080 says"},
+            {"https://bank.test@evil.test/login", "https://evil.test says"},
+            {"https://a:b@site.test\\path", "https://site.test says"},
+            {"data:text/html,<p>x", "This page says"},
+            {"about:blank", "This page says"},
+            {"https:site.test", "This page says"},
+            {"https:///path", "This page says"},
+            {null, "This page says"},
+        };
+        for (Object[] c : titles) {
+            expect("dialogTitle " + c[0], RNCWebViewDecisions.dialogTitle((String) c[0]), c[1]);
         }
 
         Object[][] fallbacks = {
@@ -65,12 +116,18 @@ public final class RNCWebViewDecisionsTest {
             {"intent://x#Intent;scheme=app;end", null},
             {"intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fsite.test%2", null},
             {"https://site.test/#Intent;S.browser_fallback_url=https%3A%2F%2Fother.test;end", "https://other.test"},
+            // Fields end at the first that starts with "end", as Android reads them.
+            {"intent://x#Intent;endless;S.browser_fallback_url=https%3A%2F%2Fa.test;end", null},
+            {"intent://x#Intent;scheme=app;S.browser_fallback_url=https%3A%2F%2Fa.test", "https://a.test"},
+            {"intent://x#Intent;S.browser_fallback_url=https://a.test/%7E", "https://a.test/~"},
+            // Escapes are ASCII hex only: a full-width digit is no digit here.
+            {"intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fa.test%2\uFF11;end", null},
         };
         for (Object[] c : fallbacks) {
             expect("browserFallback " + c[0], RNCWebViewDecisions.browserFallback((String) c[0]), c[1]);
         }
 
-        Object[][] windows = {
+        Object[][] blanks = {
             {null, true},
             {"", true},
             {"about:blank", true},
@@ -79,7 +136,7 @@ public final class RNCWebViewDecisionsTest {
             {"https://pay.test/checkout", false},
             {"about:srcdoc", false},
         };
-        for (Object[] c : windows) {
+        for (Object[] c : blanks) {
             expect("blankWindow " + c[0], RNCWebViewDecisions.blankWindow((String) c[0]), c[1]);
         }
 

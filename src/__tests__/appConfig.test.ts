@@ -19,3 +19,12 @@ it.each<[string, object | undefined]>([
 ])('fails clearly without its "%s": %j', (key, extra) => {
   expect(() => load(extra)).toThrow(`The app config carries no "${key}"`);
 });
+
+it('reads any other value through its check, with the same error when the check fails', () => {
+  const { built: read } = load({ ...built, idleResetMinutes: 5 });
+  const minutes = (value: unknown): value is number => typeof value === 'number' && value >= 1;
+  expect(read('idleResetMinutes', minutes)).toBe(5);
+  expect(() => read('idleResetMinutes', (value): value is number => value === 6)).toThrow(
+    'The app config carries no "idleResetMinutes"',
+  );
+});

@@ -6,10 +6,12 @@ import { WebView as NativeWebView } from 'react-native-webview';
 import { reportError } from './reportError';
 
 /**
- * Drives the native view: loads an address with no extra request headers; with `clearSession`,
- * once the site's cookies, storage, cache, form data and the view's history are deleted.
+ * Drives the native view: loads an address with no extra request headers. A load the person asked
+ * for (Home) may be held by the page ("leave this page?"), as in a browser; one the app starts by
+ * itself (an idle reset, a retry) is `'unattended'`: a dialog the page has open ends, and the page
+ * cannot hold it.
  */
-export type WebViewController = { loadUrl(url: string, clearSession?: boolean): void };
+export type WebViewController = { loadUrl(url: string, unattended?: 'unattended'): void };
 
 /**
  * The settings a page asks of its web view; equal settings never reach the native view twice.
@@ -26,6 +28,8 @@ export type WebViewConfig = {
   backForwardGesturesEnabled: boolean;
   backgroundColor: string;
   canvasColor: string;
+  /** Form entries are neither kept by the view nor given to an autofill service: a new visitor's are theirs alone. */
+  forgetsVisitors?: boolean;
 };
 
 export type WebViewProps = {
@@ -35,9 +39,11 @@ export type WebViewProps = {
   onPageFinished(url: string): void;
   /** A main-frame load failed: its address, and the view's description (`net::ERR_…`). */
   onLoadError?(url: string, description: string): void;
+  /** Whose the view is: a view mounted for another session (a new visitor) opens `initialUrl`, never the last one's page. */
+  session?: number;
 };
 
-type NativeHandle = { loadUrl?: (url: string) => void; clearSessionAndLoadUrl?: (url: string) => void };
+type NativeHandle = { loadUrl?: (url: string) => void; loadUrlUnattended?: (url: string) => void };
 
 // Module constants keep these props identical across renders. '*' lets every scheme load in
 // place: the library's default list hands anything but http(s) to Linking, i.e. another app.
@@ -53,10 +59,11 @@ const geolocationEnabled = Array.isArray(built) && built.includes('location');
 // rest too; this also holds without the patch.
 const webAddress = /^https?:\/\//i;
 
-// The web address the view last reported, for as long as this JS runtime lives. Android recreates
-// the activity (a change of language, font size, ...) under the same runtime: the view made for
-// the new one comes back there. A new runtime, a cold start, opens `initialUrl`.
+// The web address the view last reported, for as long as this JS runtime lives, and its session.
+// Android recreates the activity (a change of language, font size, ...) under the same runtime:
+// the view made for the new one comes back there. A new runtime, a cold start, opens `initialUrl`.
 let lastPage: string | null = null;
+let lastSession: number | undefined;
 
 // A page that kills the renderer again at once must not be reloaded in a loop: after this many
 // deaths within the window, no view is made until a load is asked for (the home button).
@@ -73,31 +80,33 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
  * address stays in this view; downloads are ignored (patched native listener); a failed load
  * keeps the native error page. If the renderer dies, the dead view is replaced by a fresh one
  * that loads `initialUrl`, unless it keeps dying: then the view stays away until a load is asked.
- * A view mounted again in the same JS runtime (a recreated activity) opens the last page shown.
+ * A view mounted again in the same JS runtime (a recreated activity) opens the last page shown,
+ * of its own session.
  */
-export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLoadError }: WebViewProps) {
+export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLoadError, session }: WebViewProps) {
   const [generation, setGeneration] = useState(0);
   const [resting, setResting] = useState(false);
   const [shown, setShown] = useState(false);
   // Read once: re-sending a changed source would navigate the live view back to it.
-  const [resumed, setResumed] = useState(lastPage);
+  const [resumed, setResumed] = useState(lastSession === session ? lastPage : null);
   const deaths = useRef<number[]>([]);
   const live = useRef<NativeHandle | null>(null);
-  const pending = useRef<[string, boolean | undefined] | null>(null);
+  const pending = useRef<string | null>(null);
   const created = useRef(onCreated);
   useLayoutEffect(() => {
     created.current = onCreated;
   });
 
   // One controller for the life of this component: it survives a replaced native view, and a
-  // load asked for while no view is attached waits for the next one.
+  // load asked for while no view is attached waits for the next one (a new view has no page that
+  // could hold it, however it came about).
   const controller = useMemo<WebViewController>(
     () => ({
-      loadUrl(url, clearSession) {
+      loadUrl(url, unattended) {
         const handle = live.current;
-        const command = clearSession ? handle?.clearSessionAndLoadUrl : handle?.loadUrl;
+        const command = handle?.[unattended ? 'loadUrlUnattended' : 'loadUrl'];
         if (handle === null) {
-          pending.current = [url, clearSession];
+          pending.current = url;
           if (deaths.current.length >= maxDeaths) {
             deaths.current = [];
             setResting(false);
@@ -118,9 +127,9 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
     (handle: NativeHandle | null) => {
       live.current = handle;
       if (handle === null) return;
-      const [url, clearSession] = pending.current ?? [];
+      const url = pending.current;
       pending.current = null;
-      if (url !== undefined && (url !== config.initialUrl || clearSession)) controller.loadUrl(url, clearSession);
+      if (url !== null && url !== config.initialUrl) controller.loadUrl(url);
       created.current(controller);
     },
     [controller, config.initialUrl],
@@ -131,7 +140,10 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
   const canvas = useMemo(() => [styles.fill, { backgroundColor: config.canvasColor }], [config.canvasColor]);
 
   const reported = (url: string) => {
-    if (webAddress.test(url)) lastPage = url;
+    if (webAddress.test(url)) {
+      lastPage = url;
+      lastSession = session;
+    }
   };
 
   const onRenderProcessGone = () => {
@@ -170,6 +182,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
       // third-party cookies on, as embedded sign-in and payment frames need them.
       geolocationEnabled={geolocationEnabled}
       thirdPartyCookiesEnabled
+      saveFormDataDisabled={config.forgetsVisitors}
       style={shown ? canvas : ground}
       // Started comes when a page (an error page too) commits, before it is drawn.
       onLoadStart={(event) => {

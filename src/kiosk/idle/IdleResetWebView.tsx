@@ -1,7 +1,7 @@
-import Constants from 'expo-constants';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
-import { homeUrl } from '../../appConfig';
+import { built, homeUrl } from '../../appConfig';
 import { isForeground, onForegroundChange, onUserInteraction } from '../../platform/activityEvents';
 import { useKeyboardOverlap } from '../../platform/keyboard';
 import { reportError } from '../../platform/reportError';
@@ -9,41 +9,107 @@ import { reportError } from '../../platform/reportError';
 import { WebView as InnerWebView, type WebViewController, type WebViewProps } from '../../platform/webView';
 import { IdleClock } from './idle';
 
-/** Whether each idle reset deletes the site's data first (IDLE_CLEAR_SESSION). */
-const clearsSession = (): boolean => Constants.expoConfig?.extra?.idleClearSession === true;
-
 /** The idle minutes the app was built with (IDLE_RESET_MINUTES), read when the page is made. */
 function idleLimitMs(): number | undefined {
-  const minutes: unknown = Constants.expoConfig?.extra?.idleResetMinutes;
-  if (typeof minutes === 'number' && minutes >= 1) return minutes * 60_000;
-  reportError(new Error('The app config carries no "idleResetMinutes": build the app through app.config.ts.'));
-  return undefined;
+  try {
+    return (
+      built('idleResetMinutes', (minutes): minutes is number => typeof minutes === 'number' && minutes >= 1) * 60_000
+    );
+  } catch (error) {
+    reportError(error);
+    return undefined;
+  }
 }
 
-/** The page's controller, and the clock that uses it. */
-class IdleReset {
-  private controller: WebViewController | null = null;
-  readonly clock: IdleClock | undefined;
-
-  constructor(limit: number | undefined, clearSession: boolean) {
-    this.clock =
-      limit === undefined
-        ? undefined
-        : new IdleClock(limit, () => this.controller?.loadUrl(homeUrl, clearSession), isForeground());
+/** Whether each idle reset starts afresh for a new visitor (IDLE_CLEAR_SESSION, written only as true). */
+function clearsSession(): boolean {
+  try {
+    return built('idleClearSession', (on): on is true | undefined => on === true || on === undefined) === true;
+  } catch (error) {
+    reportError(error);
+    return false;
   }
+}
 
-  attach = (controller: WebViewController) => {
-    this.controller = controller;
-  };
+// The visitors so far in this JS runtime, and the fresh start under way for the next one, which a
+// page mounted meanwhile (a recreated activity) waits for too.
+let session = 0;
+let clearing: Promise<void> | null = null;
+
+// A deletion that never completes must not leave the next visitor before a black screen.
+const clearLimitMs = 15_000;
+
+/**
+ * Asked once the visitor's view has gone (after the commit that took it away): the native side ends
+ * every web view of the app, deletes what the sites kept (cookies, storage, cache, form entries,
+ * location grants) and confirms it. Settles either way; a failure is reported.
+ */
+function newVisitor(): Promise<void> {
+  const native = RNCWebViewModule as { clearSessions?: () => Promise<void> };
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  clearing ??= new Promise<void>((resolve, reject) => {
+    if (native.clearSessions === undefined) {
+      throw new Error('react-native-webview lacks its session patch: run `npm install`.');
+    }
+    limit = setTimeout(
+      () => reject(new Error(`The session clear did not complete within ${clearLimitMs / 1000} s.`)),
+      clearLimitMs,
+    );
+    native.clearSessions().then(resolve, reject);
+  })
+    .catch(reportError)
+    .finally(() => {
+      clearTimeout(limit);
+      session += 1;
+      clearing = null;
+    });
+  return clearing;
 }
 
 /**
- * The web view, brought back to the root page as Home does after the idle minutes
- * (IDLE_RESET_MINUTES) without a touch or a key in the foreground; with IDLE_CLEAR_SESSION, once
- * the native view has deleted what the site kept of the last visitor.
+ * The controller the page gets, one for its life: it drives the current view, and none while a
+ * new visitor's is being made (whose root is all a load asked meanwhile, Home's, could open).
+ */
+class IdleReset implements WebViewController {
+  private inner: WebViewController | null = null;
+  readonly clock: IdleClock | undefined;
+
+  // The app's own load, which nothing the page has left open holds; with IDLE_CLEAR_SESSION, a
+  // new visitor's view instead.
+  constructor(
+    limit: number | undefined,
+    readonly clearsSession: boolean,
+    private readonly startNewVisitor: () => void,
+  ) {
+    this.clock =
+      limit === undefined
+        ? undefined
+        : new IdleClock(
+            limit,
+            () => (clearsSession ? this.startNewVisitor() : this.inner?.loadUrl(homeUrl, 'unattended')),
+            isForeground(),
+          );
+  }
+
+  attach = (inner: WebViewController | null) => {
+    this.inner = inner;
+  };
+
+  loadUrl(url: string, unattended?: 'unattended') {
+    this.inner?.loadUrl(url, unattended);
+  }
+}
+
+/**
+ * The web view, brought back to the root page after the idle minutes (IDLE_RESET_MINUTES) without
+ * a touch or a key in the foreground, whatever dialog the page has open. With IDLE_CLEAR_SESSION
+ * the visitor's view goes instead, and once what the sites kept is deleted a new one opens the
+ * root, with nothing of theirs behind it; form entries are never kept.
  */
 export function WebView(props: WebViewProps) {
-  const [idle] = useState(() => new IdleReset(idleLimitMs(), clearsSession()));
+  const [ending, setEnding] = useState(clearing !== null);
+  const [visitor, setVisitor] = useState(session);
+  const [idle] = useState(() => new IdleReset(idleLimitMs(), clearsSession(), () => setEnding(true)));
   const { clock } = idle;
   // A first page other than the root (a link's) is no rest: the minutes count from the start.
   const startsElsewhere = props.config.initialUrl !== homeUrl;
@@ -60,13 +126,36 @@ export function WebView(props: WebViewProps) {
       clock.stop();
     };
   }, [clock]);
+  useEffect(() => {
+    if (!ending) return undefined;
+    idle.attach(null);
+    let mounted = true;
+    newVisitor().then(() => {
+      if (!mounted) return;
+      setVisitor(session);
+      setEnding(false);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ending, idle]);
 
+  const { config } = props;
+  const forgetful = useMemo(
+    () => (idle.clearsSession ? { ...config, forgetsVisitors: true } : config),
+    [idle.clearsSession, config],
+  );
+
+  if (ending) return null;
   return (
     <InnerWebView
       {...props}
+      key={visitor}
+      session={visitor}
+      config={forgetful}
       onCreated={(created) => {
         idle.attach(created);
-        props.onCreated(created);
+        props.onCreated(idle);
       }}
     />
   );

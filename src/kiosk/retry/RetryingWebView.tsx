@@ -9,15 +9,16 @@ import { RetrySchedule } from './retry';
 /** The controller the page gets: each load it asks for (Home) ends the schedule. */
 class RetryingController implements WebViewController {
   private inner: WebViewController | null = null;
-  readonly schedule = new RetrySchedule((url) => this.inner?.loadUrl(url), isForeground());
+  // The app's own loads: nothing the page has left open holds them.
+  readonly schedule = new RetrySchedule((url) => this.inner?.loadUrl(url, 'unattended'), isForeground());
 
   attach = (inner: WebViewController) => {
     this.inner = inner;
   };
 
-  loadUrl(url: string, clearSession?: boolean) {
+  loadUrl(url: string, unattended?: 'unattended') {
     this.schedule.stop();
-    this.inner?.loadUrl(url, clearSession);
+    this.inner?.loadUrl(url, unattended);
   }
 }
 

@@ -77,6 +77,7 @@ describe('the native view', () => {
       allowFileAccess: false,
       allowsFullscreenVideo: false,
       messagingEnabled: false,
+      saveFormDataDisabled: false,
     });
     // The web view's own user agent, cookies and storage kept, nothing injected, no file or
     // mixed-content access, and the system's text size.
@@ -214,6 +215,29 @@ describe('the last page', () => {
     expect(loads()).toEqual([]);
   });
 
+  it("is not another session's: a view for a new visitor opens the root, and theirs comes back for them", () => {
+    const module = coldWebViewModule();
+    const { WebView } = module;
+    const page = (session: number) => (
+      <WebView
+        config={config}
+        session={session}
+        onCreated={() => {}}
+        onPageStarted={() => {}}
+        onPageFinished={() => {}}
+      />
+    );
+    const first = render(page(0));
+    pageFinished('https://site.test/account');
+    first.unmount();
+    const next = render(page(1));
+    expect(nativeView().props.source).toEqual({ uri: home });
+    pageFinished('https://site.test/next');
+    next.unmount();
+    render(page(1));
+    expect(nativeView().props.source).toEqual({ uri: 'https://site.test/next' });
+  });
+
   it('is forgotten by a cold start: a new runtime opens the root', () => {
     const kept = remount(coldWebViewModule(), () => pageFinished('https://site.test/deep/1'));
     expect(nativeView().props.source).toEqual({ uri: 'https://site.test/deep/1' });
@@ -261,6 +285,41 @@ describe('the controller', () => {
     expect([first?.args, second?.args]).toEqual([[home], [home]]);
     expect(second?.view).toBe(first?.view);
     expect(dispatchCommand.mock.calls.map(([, command]) => command)).not.toContain('injectJavaScript');
+  });
+});
+
+describe('loads', () => {
+  it("go to the native view as the person's (loadUrl), or as the app's own, which the page cannot hold", () => {
+    const { controller } = mount();
+    controller().loadUrl('https://site.test/a', 'unattended');
+    controller().loadUrl(home);
+    expect(dispatchCommand.mock.calls.map(([, command, args]) => [command, args])).toEqual([
+      ['loadUrlUnattended', ['https://site.test/a']],
+      ['loadUrl', [home]],
+    ]);
+  });
+
+  it("of the app's own, asked while no view exists, is made on the next one", () => {
+    const { controller } = mount();
+    act(() => {
+      nativeView().props.onRenderProcessGone(nativeEvent({ didCrash: true }));
+      controller().loadUrl('https://site.test/failed', 'unattended');
+    });
+    // A new view has no page of its own that could hold the load.
+    expect(loads().map(({ args }) => args)).toEqual([['https://site.test/failed']]);
+  });
+
+  it('keep no form entries in a build that forgets its visitors', () => {
+    const { WebView } = coldWebViewModule();
+    render(
+      <WebView
+        config={{ ...config, forgetsVisitors: true }}
+        onCreated={() => {}}
+        onPageStarted={() => {}}
+        onPageFinished={() => {}}
+      />,
+    );
+    expect(nativeView().props.saveFormDataDisabled).toBe(true);
   });
 });
 

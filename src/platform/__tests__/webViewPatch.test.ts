@@ -54,55 +54,121 @@ const hunks: Hunk[] = [
   },
   { hunk: 'loadUrl typed', file: 'index.d.ts', carries: /loadUrl\?: \(url: string\) => void;/ },
   {
-    hunk: 'a session clear goes through the view',
+    hunk: "a load of the app's own goes through the view",
     file: `${native}RNCWebViewManagerImpl.kt`,
     carries:
-      /fun clearSessionAndLoadUrl\(webView: RNCWebView, url: String\) \{\n\s*webView\.clearSessionAndLoadUrl\(url\)\n\s*\}/,
+      /fun loadUrlUnattended\(webView: RNCWebView, url: String\) \{\n\s*webView\.loadUrlUnattended\(url\)\n\s*\}/,
   },
   {
-    hunk: "a session clear unloads the visitor's page first",
+    hunk: "a load of the app's own ends the page's dialog, and the page cannot hold it",
     file: `${native}RNCWebView.java`,
     carries:
-      /public void clearSessionAndLoadUrl\(String url\) \{\n\s*mUrlAfterSessionClear = url;\n\s*stopLoading\(\);\n\s*loadUrl\("about:blank"\);\n\s*\}/,
+      /public void loadUrlUnattended\(String url\) \{\n\s*mLeavingUnattended = true;\n\s*if \(mWebChromeClient instanceof RNCWebChromeClient\) \{\n\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.dismissDialog\(\);\n\s*\}\n\s*progressChangedFilter\.setWaitingForCommandLoadUrl\(false\);\n\s*loadUrl\(url\);\n\s*\}/,
   },
   {
-    hunk: 'then deletes, with the blank page shown, and loads the address once deletion has completed',
-    file: `${native}RNCWebView.java`,
-    carries:
-      /if \(url == null \|\| !"about:blank"\.equals\(shownUrl\)\) \{\n\s*return false;\n\s*\}\n\s*mUrlAfterSessionClear = null;\n\s*final Runnable load = \(\) -> \{\n\s*clearFormData\(\);\n(\s*\/\/.*\n)*\s*clearHistory\(\);\n.*\n\s*loadUrl\(url\);\n\s*\};\n\s*if \(androidx\.webkit\.WebViewFeature\.isFeatureSupported\(androidx\.webkit\.WebViewFeature\.DELETE_BROWSING_DATA\)\) \{\n\s*androidx\.webkit\.WebStorageCompat\.deleteBrowsingData\(android\.webkit\.WebStorage\.getInstance\(\), load\);\n\s*\} else \{\n\s*android\.webkit\.WebStorage\.getInstance\(\)\.deleteAllData\(\);\n\s*clearCache\(true\);\n\s*CookieManager\.getInstance\(\)\.removeAllCookies\(removed -> load\.run\(\)\);\n\s*\}/,
-  },
-  {
-    hunk: 'the blank page of a session clear, seen finished',
+    hunk: 'until the next page starts',
     file: `${native}RNCWebViewClient.java`,
-    carries:
-      /public void onPageFinished\(WebView webView, String url\) \{\n\s*super\.onPageFinished\(webView, url\);\n\s*\(\(RNCWebView\) webView\)\.onSessionClearBlankShown\(url\);/,
+    carries: /mLastLoadFailed = false;\n(\s*\/\/.*\n)*\s*\(\(RNCWebView\) webView\)\.mLeavingUnattended = false;/,
   },
   {
-    hunk: 'the clear-session command, by name',
+    hunk: "the app's own load command, by name",
     file: `${native}RNCWebViewManagerImpl.kt`,
-    carries: /"clearSessionAndLoadUrl" -> \{\n.*args\?\.getString\(0\).*\n\s*clearSessionAndLoadUrl\(webView, url\)\n/,
+    carries: /"loadUrlUnattended" -> \{\n.*args\?\.getString\(0\).*\n\s*loadUrlUnattended\(webView, url\)\n/,
   },
   {
-    hunk: 'the clear-session command, from the generated view manager interface',
+    hunk: "the app's own load command, from the generated view manager interface",
     file: 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
     carries:
-      /@Override\n\s*public void clearSessionAndLoadUrl\(RNCWebViewWrapper view, String url\) \{\n\s*mRNCWebViewManagerImpl\.clearSessionAndLoadUrl\(view\.getWebView\(\), url\);\n\s*\}/,
+      /@Override\n\s*public void loadUrlUnattended\(RNCWebViewWrapper view, String url\) \{\n\s*mRNCWebViewManagerImpl\.loadUrlUnattended\(view\.getWebView\(\), url\);\n\s*\}/,
   },
   {
-    hunk: 'the clear-session command in the native spec',
+    hunk: "the app's own load command among the component's codegen commands",
     file: 'src/RNCWebViewNativeComponent.ts',
-    carries: /'loadUrl',\n\s*'clearSessionAndLoadUrl',/,
+    carries: /'loadUrl',\n\s*'loadUrlUnattended',/,
   },
   {
-    hunk: 'clearSessionAndLoadUrl on the ref',
+    hunk: 'loadUrlUnattended on the ref',
     file: 'src/WebView.android.tsx',
     carries:
-      /clearSessionAndLoadUrl: \(url: string\) =>\s+webViewRef\.current && Commands\.clearSessionAndLoadUrl\(webViewRef\.current, url\)/,
+      /loadUrlUnattended: \(url: string\) =>\s+webViewRef\.current && Commands\.loadUrlUnattended\(webViewRef\.current, url\)/,
+  },
+  { hunk: 'loadUrlUnattended typed', file: 'index.d.ts', carries: /loadUrlUnattended\?: \(url: string\) => void;/ },
+  {
+    hunk: "the page's dialogs are the app's own, ended with their view or by a load of the app's own",
+    file: `${native}RNCWebChromeClient.java`,
+    carries:
+      /public boolean onJsBeforeUnload\(WebView view, String url, String message, android\.webkit\.JsResult result\) \{\n\s*if \(mWebView\.mLeavingUnattended\) \{\n\s*result\.confirm\(\);\n\s*return true;\n\s*\}\n\s*return showDialog\(/,
+    lacks: (s) => {
+      const shown = between(s, 'protected boolean showDialog(', 'protected void dismissDialog()');
+      const dismissed = between(s, 'protected void dismissDialog() {', 'public void onProgressChanged');
+      for (const method of ['onJsAlert', 'onJsConfirm', 'onJsPrompt']) {
+        if (!new RegExp(`public boolean ${method}\\([^)]*\\) \\{\\n\\s*return showDialog\\(`).test(s)) return method;
+      }
+      if (
+        !/if \(mWebView\.mLeavingUnattended \|\| activity == null \|\| activity\.isFinishing\(\)\) \{\n\s*result\.cancel\(\);/.test(
+          shown,
+        )
+      )
+        return 'a dialog answered at once while the page is left';
+      if (!/RNCWebViewDecisions\.dialogText\(message\)/.test(shown)) return "the page's text cut to size";
+      if (!/mDialog = shown;\n\s*mDialogResult = result;/.test(shown)) return 'the dialog kept';
+      return /result\.cancel\(\);\n\s*dialog\.dismiss\(\);/.test(dismissed) ? '' : 'the dialog ended as its Cancel';
+    },
   },
   {
-    hunk: 'clearSessionAndLoadUrl typed',
-    file: 'index.d.ts',
-    carries: /clearSessionAndLoadUrl\?: \(url: string\) => void;/,
+    hunk: 'a new visitor: every view ended, then the deletion, confirmed',
+    file: `${native}RNCWebView.java`,
+    carries:
+      /for \(RNCWebView view : new java\.util\.ArrayList<>\(sLiveViews\)\) \{\n\s*view\.getSettings\(\)\.setJavaScriptEnabled\(false\);\n\s*view\.stopLoading\(\);\n\s*if \(view\.getParent\(\) instanceof android\.view\.ViewGroup\) \{\n\s*\(\(android\.view\.ViewGroup\) view\.getParent\(\)\)\.removeView\(view\);\n\s*\}\n\s*view\.destroy\(\);\n\s*\}\n(\s*\/\/.*\n)*\s*new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(\(\) -> deleteSiteData\(context, 1, done\)\);/,
+    lacks: (s) => {
+      const deletion = between(s, 'private static void deleteSiteData(', 'private static void attempt(');
+      for (const step of [
+        'android.webkit.GeolocationPermissions.getInstance().clearAll();',
+        'android.webkit.WebViewDatabase.getInstance(context).clearFormData();',
+        'android.webkit.WebStorage.getInstance().getOrigins(',
+        'CookieManager.getInstance().hasCookies()',
+        'androidx.webkit.WebStorageCompat.deleteBrowsingData(android.webkit.WebStorage.getInstance(), confirm);',
+        'android.webkit.WebStorage.getInstance().deleteAllData();',
+        'scratch.clearCache(true);',
+        'CookieManager.getInstance().removeAllCookies(removed -> confirm.run());',
+      ]) {
+        if (!deletion.includes(step)) return step;
+      }
+      if (
+        !/if \(\(cookies \|\| stored > 0\) && round < 3\) \{\n\s*deleteSiteData\(context, round \+ 1, done\);/.test(
+          deletion,
+        )
+      )
+        return 'a deletion again while something is left';
+      return /sLiveViews\.add\(this\);/.test(
+        between(s, 'public RNCWebView(ThemedReactContext reactContext) {', 'public void setBasicAuthCredential'),
+      )
+        ? ''
+        : 'every view known from its creation';
+    },
+  },
+  {
+    hunk: 'a new visitor, asked of the native module',
+    file: 'src/NativeRNCWebViewModule.ts',
+    carries: /clearSessions\(\): Promise<void>;/,
+  },
+  {
+    hunk: 'a new visitor, from the generated module interface',
+    file: 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java',
+    carries:
+      /@Override\n\s*public void clearSessions\(com\.facebook\.react\.bridge\.Promise promise\) \{\n\s*mRNCWebViewModuleImpl\.clearSessions\(promise\);\n\s*\}/,
+  },
+  {
+    hunk: 'a new visitor, on the main thread, settled once the deletion is confirmed',
+    file: `${native}RNCWebViewModuleImpl.java`,
+    carries:
+      /public void clearSessions\(final com\.facebook\.react\.bridge\.Promise promise\) \{\n\s*new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(\(\) -> \{\n\s*try \{\n\s*RNCWebView\.endSessions\(mContext, wrong -> \{\n\s*if \(wrong == null\) \{\n\s*promise\.resolve\(null\);\n\s*\} else \{\n\s*promise\.reject\(/,
+  },
+  {
+    hunk: 'no form entries kept, by the view or by autofill, where form saving is off',
+    file: `${native}RNCWebViewManagerImpl.kt`,
+    carries:
+      /view\.settings\.saveFormData = !disabled\n(\s*\/\/.*\n)*\s*if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.O\) \{\n\s*view\.importantForAutofill =\n\s*if \(disabled\) View\.IMPORTANT_FOR_AUTOFILL_NO_EXCLUDE_DESCENDANTS else View\.IMPORTANT_FOR_AUTOFILL_AUTO\n\s*\}/,
   },
   {
     hunk: 'a window no tap asked for is declined',
@@ -111,10 +177,10 @@ const hunks: Hunk[] = [
       /onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\) \{\n(\s*\/\/.*\n)*\s*if \(!isUserGesture\) \{\n\s*return false;\n\s*\}\n\n(.*\n)?\s*final WebView newWebView/,
   },
   {
-    hunk: 'a new window reports web addresses only',
+    hunk: "a tapped new window's address decided as a tap in the page",
     file: `${native}RNCWebChromeClient.java`,
     carries:
-      /final String scheme = url == null \? null : Uri\.parse\(url\)\.getScheme\(\);\n\s*if \("https"\.equalsIgnoreCase\(scheme\) \|\| "http"\.equalsIgnoreCase\(scheme\)\) \{\n\s*WritableMap event/,
+      /switch \(RNCWebViewDecisions\.newWindow\(\n\s*url, request\.isForMainFrame\(\), request\.isRedirect\(\), RNCWebViewClient\.openInApps\(view\)\)\) \{\n\s*case RNCWebViewDecisions\.LOAD:\n\s*reported = url;\n\s*break;\n\s*case RNCWebViewDecisions\.FALLBACK:\n\s*reported = RNCWebViewDecisions\.browserFallback\(url\);\n\s*break;\n\s*case RNCWebViewDecisions\.OPEN_IN_APP:\n\s*RNCWebViewClient\.openInApp\(view, request\.getUrl\(\)\);\n\s*break;/,
   },
   {
     hunk: 'the throwaway view is discarded once its address is known',
@@ -133,11 +199,11 @@ const hunks: Hunk[] = [
     carries:
       /public void setWebChromeClient\(WebChromeClient client\) \{\n(\s*\/\/.*\n)*\s*if \(mWebChromeClient instanceof RNCWebChromeClient && mWebChromeClient != client\) \{\n\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.discardWindowView\(\);\n\s*\}\n\s*this\.mWebChromeClient = client;/,
     lacks: (s) =>
-      /if \(mWebChromeClient instanceof RNCWebChromeClient\) \{\n\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.discardWindowView\(\);\n\s*\}\n\s*super\.destroy\(\);/.test(
+      /if \(mWebChromeClient instanceof RNCWebChromeClient\) \{\n\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.discardWindowView\(\);\n\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.dismissDialog\(\);\n\s*\}\n\s*sLiveViews\.remove\(this\);\n\s*stopObserving\(\);\n\s*super\.destroy\(\);/.test(
         between(s, 'public void destroy() {', 'public ThemedReactContext getThemedReactContext()'),
       )
         ? ''
-        : 'the discard in destroy()',
+        : 'the discard, the dialog and the count in destroy()',
   },
   {
     hunk: 'at most one throwaway view: a new window discards the last',
@@ -184,22 +250,35 @@ const hunks: Hunk[] = [
       /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.Q\) \{\n\s*webView\.setWebViewRenderProcessClient\(object : WebViewRenderProcessClient\(\) \{\n\s*private var unresponsiveReports = 0\n\n\s*override fun onRenderProcessUnresponsive\(view: WebView, renderer: WebViewRenderProcess\?\) \{\n\s*unresponsiveReports \+= 1\n\s*if \(RNCWebViewDecisions\.endsRenderer\(unresponsiveReports\)\) renderer\?\.terminate\(\)\n\s*\}\n\n\s*override fun onRenderProcessResponsive\(view: WebView, renderer: WebViewRenderProcess\?\) \{\n\s*unresponsiveReports = 0\n\s*\}\n\s*\}\)\n\s*\}\n\s*val wrapper = RNCWebViewWrapper\(context, webView\)/,
   },
   {
-    hunk: 'the page rests while the activity is stopped, its cookies written just after',
+    hunk: 'the page rests while its activity is stopped, the timers with the last started view, its cookies written just after',
     file: `${native}RNCWebView.java`,
     carries:
-      /LifecycleEventObserver mVisibilityObserver = \(source, event\) -> \{\n\s*if \(event == androidx\.lifecycle\.Lifecycle\.Event\.ON_START\) \{\n\s*resumeTimers\(\);\n\s*onResume\(\);\n\s*\} else if \(event == androidx\.lifecycle\.Lifecycle\.Event\.ON_STOP\) \{\n\s*onPause\(\);\n\s*pauseTimers\(\);\n\s*new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(\(\) -> CookieManager\.getInstance\(\)\.flush\(\)\);\n\s*\}\n\s*\};/,
+      /private void setStarted\(boolean started\) \{\n\s*if \(started == mStarted\) \{\n\s*return;\n\s*\}\n\s*mStarted = started;\n\s*sStartedViews \+= started \? 1 : -1;\n\s*if \(started\) \{\n\s*resumeTimers\(\);\n\s*onResume\(\);\n\s*\} else \{\n\s*onPause\(\);\n\s*if \(sStartedViews == 0\) \{\n\s*pauseTimers\(\);\n\s*\}\n\s*new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(\(\) -> CookieManager\.getInstance\(\)\.flush\(\)\);\n\s*\}\n\s*\}/,
     // Observed from attach to detach, and nothing left on the pause of an activity still in sight.
     lacks: (s) => {
-      const attached = between(s, 'protected void onAttachedToWindow() {', 'protected void onDetachedFromWindow()');
-      const detached = between(s, 'protected void onDetachedFromWindow() {', 'protected boolean mTextZoomFromProp');
-      const pause = between(
+      const observer = between(
         s,
-        'public void onHostPause() {',
-        'private final androidx.lifecycle.LifecycleEventObserver',
+        'LifecycleEventObserver mVisibilityObserver',
+        'private @Nullable androidx.lifecycle.Lifecycle',
       );
-      if (!/ViewTreeLifecycleOwner\.get\(this\)[^]*addObserver\(mVisibilityObserver\)/.test(attached))
-        return 'the observer';
-      if (!detached.includes('removeObserver(mVisibilityObserver)')) return 'its removal';
+      const attached = between(s, 'protected void onAttachedToWindow() {', '// Out of the window, or destroyed');
+      const stopped = between(s, 'private void stopObserving() {', 'protected void onDetachedFromWindow()');
+      const detached = between(s, 'protected void onDetachedFromWindow() {', 'protected boolean mLeavingUnattended');
+      const pause = between(s, 'public void onHostPause() {', 'private static int sStartedViews');
+      if (
+        !/ON_START\) \{\n\s*setStarted\(true\);\n\s*\} else if \(event == androidx\.lifecycle\.Lifecycle\.Event\.ON_STOP\) \{\n\s*setStarted\(false\);/.test(
+          observer,
+        )
+      )
+        return 'start and stop counted';
+      if (
+        !/ViewTreeLifecycleOwner\.get\(this\)[^]*addObserver\(mVisibilityObserver\);\n\s*if \(!mStarted\) \{\n\s*onPause\(\);/.test(
+          attached,
+        )
+      )
+        return 'the observer, and a view attached while stopped at rest';
+      if (!/removeObserver\(mVisibilityObserver\)[^]*setStarted\(false\);/.test(stopped)) return 'its removal';
+      if (!detached.includes('stopObserving();')) return 'its removal on detach';
       return /onPause\(\)|pauseTimers\(\)|flush\(\)/.test(pause) ? 'a pause on onHostPause' : '';
     },
   },
@@ -227,7 +306,7 @@ const hunks: Hunk[] = [
     hunk: 'a phone link opens by its address alone, to whichever app takes it',
     file: `${native}RNCWebViewClient.java`,
     carries:
-      /new android\.content\.Intent\(android\.content\.Intent\.ACTION_VIEW, uri\);\n\s*intent\.addCategory\(android\.content\.Intent\.CATEGORY_BROWSABLE\);\n\s*try \{\n\s*activity\.startActivity\(intent\);\n\s*\} catch \(android\.content\.ActivityNotFoundException e\) \{/,
+      /new android\.content\.Intent\(android\.content\.Intent\.ACTION_VIEW, uri\);\n\s*intent\.addCategory\(android\.content\.Intent\.CATEGORY_BROWSABLE\);\n\s*try \{\n\s*activity\.startActivity\(intent\);\n\s*\} catch \(android\.content\.ActivityNotFoundException e\) \{\n.*\n\s*\} catch \(RuntimeException e\) \{\n\s*FLog\.w\(/,
     lacks: (s) => {
       const open = between(s, 'private static void openInApp(', '@Override');
       const named = s.includes(`OPEN_IN_APPS_META_DATA = "${openInAppsMetaData}"`) ? '' : 'the meta-data name';

@@ -35,7 +35,9 @@ const failed = (url: string, description = 'net::ERR_INTERNET_DISCONNECTED') =>
 const loaded = (url: string) => act(() => nativeView().props.onLoadingFinish(nativeEvent({ url })));
 const networkBack = () => act(() => DeviceEventEmitter.emit(networkValidatedEvent));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const loadedUrls = () => loads().map(({ args }) => args[0]);
+// The retries: loads the app starts by itself, which nothing the page has open can hold.
+const retries = () => loads('loadUrlUnattended');
+const loadedUrls = () => retries().map(({ args }) => args[0]);
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -74,14 +76,14 @@ describe('a load that failed', () => {
     mount();
     failed(page);
     for (const delay of [5_000, 10_000, 30_000, 60_000, 300_000, 300_000]) {
-      const before = loads().length;
+      const before = retries().length;
       wait(delay - 1);
-      expect(loads()).toHaveLength(before);
+      expect(retries()).toHaveLength(before);
       wait(1);
       expect(loadedUrls().slice(before)).toEqual([page]);
       // Nothing more while that load is under way, however long it takes.
       wait(600_000);
-      expect(loads()).toHaveLength(before + 1);
+      expect(retries()).toHaveLength(before + 1);
       failed(page);
     }
   });
@@ -106,7 +108,7 @@ describe('a load that failed', () => {
     expect(loadedUrls()).toEqual([page]);
     // Its own 5 s no longer comes: the load under way is the one retry.
     wait(5_000);
-    expect(loads()).toHaveLength(1);
+    expect(retries()).toHaveLength(1);
     failed(page);
     wait(10_000);
     expect(loadedUrls()).toEqual([page, page]);
@@ -117,14 +119,14 @@ describe('a load that failed', () => {
     failed(page);
     await send.paused();
     wait(3_600_000);
-    expect(loads()).toHaveLength(0);
+    expect(retries()).toHaveLength(0);
     await send.resumed();
     wait(5_000);
     expect(loadedUrls()).toEqual([page]);
     failed(page);
     await send.paused();
     networkBack();
-    expect(loads()).toHaveLength(1);
+    expect(retries()).toHaveLength(1);
     await send.resumed();
     expect(loadedUrls()).toEqual([page, page]);
   });
@@ -149,7 +151,9 @@ describe('a load that failed', () => {
     act(() => controller().loadUrl(home));
     failed(home);
     wait(5_000);
-    expect(loadedUrls()).toEqual([page, home, home]);
+    // Home itself is the person's load, as asked.
+    expect(loads().map(({ args }) => args[0])).toEqual([home]);
+    expect(loadedUrls()).toEqual([page, home]);
   });
 });
 
@@ -158,5 +162,5 @@ it('a network coming back with nothing failed loads nothing', () => {
   loaded(home);
   networkBack();
   wait(3_600_000);
-  expect(loads()).toHaveLength(0);
+  expect(retries()).toHaveLength(0);
 });
