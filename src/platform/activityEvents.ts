@@ -1,18 +1,12 @@
-import { AppState, DeviceEventEmitter, Linking } from 'react-native';
+import { AppState, DeviceEventEmitter } from 'react-native';
 
 // What the main activity tells JS beyond React Native's own events. Its config plugins send these
 // only when the kiosk setting that needs them is on.
 
-/**
- * Each touch or key on the app's window (Activity.onUserInteraction; plugins/withUserInteraction.js),
- * and each link the running app is sent, which someone opened it with.
- */
+/** Each touch or key on the app's window (Activity.onUserInteraction; plugins/withUserInteraction.js). */
 export function onUserInteraction(listener: () => void): () => void {
-  const subscriptions = [
-    DeviceEventEmitter.addListener('userInteraction', listener),
-    Linking.addEventListener('url', listener),
-  ];
-  return () => subscriptions.forEach((s) => s.remove());
+  const subscription = DeviceEventEmitter.addListener('userInteraction', listener);
+  return () => subscription.remove();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { built, homeUrl } from '../../appConfig';
@@ -79,7 +79,7 @@ class IdleReset implements WebViewController {
   constructor(
     limit: number | undefined,
     readonly clearsSession: boolean,
-    private readonly startNewVisitor: () => void,
+    private readonly startNewVisitor: (firstPage?: string) => void,
   ) {
     this.clock =
       limit === undefined
@@ -95,8 +95,13 @@ class IdleReset implements WebViewController {
     this.inner = inner;
   };
 
+  // A load asked from outside is activity: Home's press is a touch already, a link the app was sent
+  // is someone opening it. With IDLE_CLEAR_SESSION, one that comes while a new visitor's view is
+  // being made, or after longer than the idle minutes away, is the new visitor's first page.
   loadUrl(url: string, unattended?: 'unattended') {
-    this.inner?.loadUrl(url, unattended);
+    if (this.clearsSession && (this.inner === null || this.clock?.overdue())) this.startNewVisitor(url);
+    else this.inner?.loadUrl(url, unattended);
+    this.clock?.interaction();
   }
 }
 
@@ -109,7 +114,16 @@ class IdleReset implements WebViewController {
 export function WebView(props: WebViewProps) {
   const [ending, setEnding] = useState(clearing !== null);
   const [visitor, setVisitor] = useState(session);
-  const [idle] = useState(() => new IdleReset(idleLimitMs(), clearsSession(), () => setEnding(true)));
+  // The next visitor's first page: the root, or a link that brought them.
+  const [firstPage, setFirstPage] = useState<string | null>(null);
+  const nextFirstPage = useRef<string | null>(null);
+  const [idle] = useState(
+    () =>
+      new IdleReset(idleLimitMs(), clearsSession(), (link) => {
+        nextFirstPage.current = link ?? nextFirstPage.current;
+        setEnding(true);
+      }),
+  );
   const { clock } = idle;
   // A first page other than the root (a link's) is no rest: the minutes count from the start.
   const startsElsewhere = props.config.initialUrl !== homeUrl;
@@ -133,6 +147,8 @@ export function WebView(props: WebViewProps) {
     newVisitor().then(() => {
       if (!mounted) return;
       setVisitor(session);
+      setFirstPage(nextFirstPage.current ?? homeUrl);
+      nextFirstPage.current = null;
       setEnding(false);
     });
     return () => {
@@ -141,9 +157,11 @@ export function WebView(props: WebViewProps) {
   }, [ending, idle]);
 
   const { config } = props;
+  // A visitor after the first starts at their own first page, never at the one the app started on.
   const forgetful = useMemo(
-    () => (idle.clearsSession ? { ...config, forgetsVisitors: true } : config),
-    [idle.clearsSession, config],
+    () =>
+      idle.clearsSession ? { ...config, initialUrl: firstPage ?? config.initialUrl, forgetsVisitors: true } : config,
+    [idle.clearsSession, config, firstPage],
   );
 
   if (ending) return null;

@@ -50,6 +50,9 @@ export class IdleClock {
 
   stop = () => this.clear();
 
+  /** Whether the app has been away longer than the limit since the last activity, with no reset yet. */
+  overdue = () => !this.resting && !this.foreground && Date.now() - this.leftAt > this.limitMs;
+
   private restart() {
     this.deadline = Date.now() + this.limitMs;
     this.arm();

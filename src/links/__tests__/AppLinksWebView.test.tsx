@@ -6,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { sendLink, started, startedWith, startFails, startPending } from '../../__fixtures__/nativeLinking';
 import {
+  clearSessions,
   coldWebViewModule,
   home,
   loads,
@@ -33,9 +34,11 @@ jest.mock(
   'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
   () => require('../../__fixtures__/nativeWindow').nativeAppState,
 );
-jest.mock('../../appConfig', () => ({ homeUrl: 'https://site.test/', pageBackground: '#FFFFFF' }));
 // The app config as the build wrote it into the app; each test gives its own.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { homeUrl: 'https://site.test/', pageBackground: '#FFFFFF' } } },
+}));
 jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
 // What an import of the web view gets: the view itself, or the layers as the build resolves them.
 jest.mock('../../platform/webView', () => {
@@ -221,7 +224,8 @@ describe('the page, with the layers the build puts in', () => {
   });
 
   describe('and the idle reset', () => {
-    const resets = () => loaded().filter((url) => url === home).length;
+    // The idle reset's loads are the app's own, which no dialog of the page holds.
+    const resets = () => loads('loadUrlUnattended').filter(({ args }) => args[0] === home).length;
     const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -252,7 +256,36 @@ describe('the page, with the layers the build puts in', () => {
       wait(5 * minute - 1);
       expect(resets()).toBe(0);
       wait(1);
-      expect(loaded()).toEqual([link, 'https://site.test/news/1', home]);
+      expect(loaded()).toEqual([link, 'https://site.test/news/1']);
+      expect(resets()).toBe(1);
+    });
+
+    it('does not count a link it refuses: a return after longer than the minutes still resets', async () => {
+      renderPage([AppLinksWebView, IdleResetWebView], { idleResetMinutes: 5 });
+      await started();
+      act(() => DeviceEventEmitter.emit(userInteractionEvent));
+      await send.paused();
+      wait(30 * minute);
+      sendLink('https://site.test:8443/offers/today');
+      await send.resumed();
+      expect(loaded()).toEqual([]);
+      expect(resets()).toBe(1);
+    });
+
+    it("opens a link that brings the app back after longer than the minutes in a new visitor's view", async () => {
+      renderPage([AppLinksWebView, IdleResetWebView], { idleResetMinutes: 5, idleClearSession: true });
+      await started();
+      act(() => DeviceEventEmitter.emit(userInteractionEvent));
+      await send.paused();
+      wait(30 * minute);
+      sendLink(link);
+      await act(async () => {});
+      expect(clearSessions).toHaveBeenCalledTimes(1);
+      expect(loaded()).toEqual([]);
+      expect(firstPage()).toBe(link);
+      await send.resumed();
+      expect(clearSessions).toHaveBeenCalledTimes(1);
+      expect(loaded()).toEqual([]);
     });
   });
 });
