@@ -1,6 +1,6 @@
 // @ts-check
 // The web view as the page gets it on Android. Each behaviour that is on (the site's links, each
-// kiosk one) wraps the view as a layer of its own, with the same props: the page's import of the
+// kiosk one, location for the site's pages) wraps the view as a layer of its own, with the same props: the page's import of the
 // web view resolves to the first layer, each layer's to the next, the last one's to the view. With
 // them all off the page gets the view itself, and the bundle carries none of their code. (The
 // browser build has no layers: a cross-origin frame shows the page neither touches nor load errors.)
@@ -14,20 +14,20 @@ const webView = join(src, 'platform', 'webView.tsx');
 // folder of their own, and the layer an import gets depends on its folder alone.
 const pageFolder = join(src, 'UI');
 
-/** @type {[keyof import('./settings').BuildSettings, string][]} */
+/** @type {[(settings: import('./settings').BuildSettings) => boolean, string][]} */
 const layers = [
   // Outermost: a link's first page is what the layers inside it start on.
-  ['appLinks', join(src, 'links', 'AppLinksWebView.tsx')],
-  ['idleResetMinutes', join(src, 'kiosk', 'idle', 'IdleResetWebView.tsx')],
-  ['retryFailedLoads', join(src, 'kiosk', 'retry', 'RetryingWebView.tsx')],
+  [(s) => s.appLinks !== undefined, join(src, 'links', 'AppLinksWebView.tsx')],
+  [(s) => s.idleResetMinutes !== undefined, join(src, 'kiosk', 'idle', 'IdleResetWebView.tsx')],
+  [(s) => s.retryFailedLoads, join(src, 'kiosk', 'retry', 'RetryingWebView.tsx')],
+  [(s) => s.sitePermissions.split(',').includes('location'), join(src, 'permissions', 'LocationWebView.tsx')],
 ];
 
 /**
  * The layers these settings turn on, outermost first.
  * @param {import('./settings').BuildSettings} settings
  */
-const layersOn = (settings) =>
-  layers.filter(([key]) => settings[key] !== undefined && settings[key] !== false).map(([, file]) => file);
+const layersOn = (settings) => layers.filter(([on]) => on(settings)).map(([, file]) => file);
 
 /**
  * The file an import of the web view from `importer` is to load instead: the next layer, or

@@ -76,9 +76,9 @@ try {
   // The font is the one asset the web build ships too; it counts against the same budget.
   const font = native.find(([f]) => f.endsWith('.ttf'))?.[1] ?? 0;
   console.log(`  font ${font} bytes = ${kb(font)} (target at most ${kb(targets.extraAssetBytes)})`);
-  // What each kiosk setting and APP_LINKS add to the bundle, on alone (the clear-session one over
-  // its idle reset).
-  const optionalNames = [...settings.filter((s) => s.kiosk).map((s) => s.name), 'APP_LINKS'];
+  // What each kiosk setting, APP_LINKS and SITE_PERMISSIONS add to the bundle, on alone (the
+  // clear-session one over its idle reset).
+  const optionalNames = [...settings.filter((s) => s.kiosk).map((s) => s.name), 'APP_LINKS', 'SITE_PERMISSIONS'];
   /** @param {Record<string, string>} on */
   const kiosk = (on) =>
     measure(root, {
@@ -99,9 +99,10 @@ try {
     ],
     ['KIOSK_HOME_SCREEN=1', kiosk({ KIOSK_HOME_SCREEN: '1' }), off],
     ['APP_LINKS=/offers,/news', kiosk({ APP_LINKS: '/offers,/news' }), off],
+    ['SITE_PERMISSIONS=camera,microphone,location', kiosk({ SITE_PERMISSIONS: 'camera,microphone,location' }), off],
   ];
   console.log(
-    `Kiosk settings and APP_LINKS, each on alone (all off: ${off.bytes} bytes, ratio ${(off.bytes / stub.bytes).toFixed(4)})`,
+    `Kiosk settings, APP_LINKS and SITE_PERMISSIONS, each on alone (all off: ${off.bytes} bytes, ratio ${(off.bytes / stub.bytes).toFixed(4)})`,
   );
   for (const [name, on, from] of kioskRows) {
     console.log(`  ${name}  +${on.bytes - from.bytes} bytes, +${on.modules - from.modules} modules`);

@@ -13,6 +13,7 @@ const view = join(src, 'platform/webView.tsx');
 const idle = join(src, 'kiosk/idle/IdleResetWebView.tsx');
 const retry = join(src, 'kiosk/retry/RetryingWebView.tsx');
 const links = join(src, 'links/AppLinksWebView.tsx');
+const location = join(src, 'permissions/LocationWebView.tsx');
 
 /** The file each import of the web view loads on Android, from the page inwards. */
 function chain(env: Record<string, string>, platform = 'android') {
@@ -33,6 +34,8 @@ describe('the web view the page imports', () => {
     ['IDLE_RESET_MINUTES', { IDLE_RESET_MINUTES: '5' }, [idle, view]],
     ['both', { RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' }, [idle, retry, view]],
     ['APP_LINKS', { APP_LINKS: 'all' }, [links, view]],
+    ['SITE_PERMISSIONS naming location', { SITE_PERMISSIONS: 'camera,location' }, [location, view]],
+    ['SITE_PERMISSIONS without location', { SITE_PERMISSIONS: 'camera,microphone' }, [view]],
     // The links layer outermost: the first page it gives is the one the kiosk's layers start on.
     [
       'all three',
@@ -52,8 +55,11 @@ describe('the web view the page imports', () => {
 
   // Metro keeps one resolution per importing folder and specifier.
   it('is the same for every file of a folder', () => {
-    const on = readBuildSettings({ APP_LINKS: 'all', RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5' }, __dirname);
-    for (const layer of [page, links, idle, retry]) {
+    const on = readBuildSettings(
+      { APP_LINKS: 'all', RETRY_FAILED_LOADS: '1', IDLE_RESET_MINUTES: '5', SITE_PERMISSIONS: 'location' },
+      __dirname,
+    );
+    for (const layer of [page, links, idle, retry, location]) {
       const sibling = join(layer, '..', 'other.ts');
       expect(webViewLayer(on, sibling, view, 'android')).toBe(webViewLayer(on, layer, view, 'android'));
     }

@@ -1,8 +1,7 @@
-import Constants from 'expo-constants';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { linkSite, linkTarget, type LinkSite } from '../../config/appLinks';
-import { homeUrl } from '../appConfig';
+import { built, homeUrl } from '../appConfig';
 import { initialLink, onLink } from '../platform/appLinks';
 import { reportError } from '../platform/reportError';
 // The next layer, or the web view itself (metro.config.js: config/webViewLayers.js).
@@ -10,10 +9,12 @@ import { WebView as InnerWebView, type WebViewController, type WebViewProps } fr
 
 /** The site's links the app was built to take (APP_LINKS), read when the page is made. */
 function builtSite(): LinkSite | undefined {
-  const appLinks: unknown = Constants.expoConfig?.extra?.appLinks;
-  if (typeof appLinks === 'string' && appLinks !== '') return linkSite(homeUrl, appLinks);
-  reportError(new Error('The app config carries no "appLinks": build the app through app.config.ts.'));
-  return undefined;
+  try {
+    return linkSite(homeUrl, built('appLinks'));
+  } catch (error) {
+    reportError(error);
+    return undefined;
+  }
 }
 
 /** The address to load for a link, or null: anything else the app is sent is dropped, unsaid. */

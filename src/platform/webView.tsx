@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
@@ -28,6 +27,11 @@ export type WebViewConfig = {
   backForwardGesturesEnabled: boolean;
   backgroundColor: string;
   canvasColor: string;
+  /**
+   * Pages may ask for the phone's location (SITE_PERMISSIONS names it; the patched native side lets
+   * only the site's own origin ask). The camera and microphone have no prop: the native side decides.
+   */
+  geolocationEnabled?: boolean;
   /** Form entries are neither kept by the view nor given to an autofill service: a new visitor's are theirs alone. */
   forgetsVisitors?: boolean;
 };
@@ -49,11 +53,6 @@ type NativeHandle = { loadUrl?: (url: string) => void; loadUrlUnattended?: (url:
 // place: the library's default list hands anything but http(s) to Linking, i.e. another app.
 // (Our native patch never asks JS about a navigation; this holds where it is absent, as in Expo Go.)
 const everyOrigin = ['*'];
-
-// Location for the site's pages only when SITE_PERMISSIONS names it (the native side then lets
-// only the site's own origin ask); the camera and microphone have no prop: the native side decides.
-const built: unknown = Constants.expoConfig?.extra?.sitePermissions;
-const geolocationEnabled = Array.isArray(built) && built.includes('location');
 
 // A new window may bring only a web address into the view. The patched native side drops the
 // rest too; this also holds without the patch.
@@ -180,7 +179,7 @@ export function WebView({ config, onCreated, onPageStarted, onPageFinished, onLo
       webviewDebuggingEnabled={config.debuggingEnabled}
       // Said outright rather than left to defaults: no location unless the build names it, and
       // third-party cookies on, as embedded sign-in and payment frames need them.
-      geolocationEnabled={geolocationEnabled}
+      geolocationEnabled={config.geolocationEnabled === true}
       thirdPartyCookiesEnabled
       saveFormDataDisabled={config.forgetsVisitors}
       style={shown ? canvas : ground}

@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { built } from '../appConfig';
 import type { WebViewController, WebViewProps } from './webView';
 
 export type { WebViewConfig, WebViewController, WebViewProps } from './webView';
@@ -14,9 +14,12 @@ const sandbox = 'allow-scripts allow-same-origin allow-forms';
 // What the app lets the site's own pages use (SITE_PERMISSIONS), as the frame's permissions
 // policy, so that the preview asks as the app will; nothing when none is named.
 const frameFeatures: Record<string, string> = { camera: 'camera', microphone: 'microphone', location: 'geolocation' };
-const built: unknown = Constants.expoConfig?.extra?.sitePermissions;
+const named = built(
+  'sitePermissions',
+  (names): names is string[] | undefined => names === undefined || Array.isArray(names),
+);
 const allow =
-  (Array.isArray(built) ? built : [])
+  (named ?? [])
     .map((name) => frameFeatures[name])
     .filter(Boolean)
     .join('; ') || undefined;

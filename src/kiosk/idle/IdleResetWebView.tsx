@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { built, homeUrl } from '../../appConfig';
@@ -79,7 +79,7 @@ class IdleReset implements WebViewController {
   constructor(
     limit: number | undefined,
     readonly clearsSession: boolean,
-    private readonly startNewVisitor: (firstPage?: string) => void,
+    private readonly startNewVisitor: () => void,
   ) {
     this.clock =
       limit === undefined
@@ -99,9 +99,22 @@ class IdleReset implements WebViewController {
   // is someone opening it. With IDLE_CLEAR_SESSION, one that comes while a new visitor's view is
   // being made, or after longer than the idle minutes away, is the new visitor's first page.
   loadUrl(url: string, unattended?: 'unattended') {
-    if (this.clearsSession && (this.inner === null || this.clock?.overdue())) this.startNewVisitor(url);
-    else this.inner?.loadUrl(url, unattended);
+    if (this.clearsSession && (this.inner === null || this.clock?.overdue())) {
+      this.firstPage = url;
+      this.startNewVisitor();
+    } else {
+      this.inner?.loadUrl(url, unattended);
+    }
     this.clock?.interaction();
+  }
+
+  private firstPage: string | null = null;
+
+  /** The new visitor's first page, once: a link that came for them, else the root. */
+  takeFirstPage() {
+    const page = this.firstPage ?? homeUrl;
+    this.firstPage = null;
+    return page;
   }
 }
 
@@ -114,16 +127,9 @@ class IdleReset implements WebViewController {
 export function WebView(props: WebViewProps) {
   const [ending, setEnding] = useState(clearing !== null);
   const [visitor, setVisitor] = useState(session);
-  // The next visitor's first page: the root, or a link that brought them.
+  // The visitor's first page, after the first visitor's: the root, or a link that brought them.
   const [firstPage, setFirstPage] = useState<string | null>(null);
-  const nextFirstPage = useRef<string | null>(null);
-  const [idle] = useState(
-    () =>
-      new IdleReset(idleLimitMs(), clearsSession(), (link) => {
-        nextFirstPage.current = link ?? nextFirstPage.current;
-        setEnding(true);
-      }),
-  );
+  const [idle] = useState(() => new IdleReset(idleLimitMs(), clearsSession(), () => setEnding(true)));
   const { clock } = idle;
   // A first page other than the root (a link's) is no rest: the minutes count from the start.
   const startsElsewhere = props.config.initialUrl !== homeUrl;
@@ -147,8 +153,7 @@ export function WebView(props: WebViewProps) {
     newVisitor().then(() => {
       if (!mounted) return;
       setVisitor(session);
-      setFirstPage(nextFirstPage.current ?? homeUrl);
-      nextFirstPage.current = null;
+      setFirstPage(idle.takeFirstPage());
       setEnding(false);
     });
     return () => {

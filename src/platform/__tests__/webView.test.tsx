@@ -5,7 +5,6 @@ import { diff } from 'react-native/Libraries/ReactNative/ReactFabricPublicInstan
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import {
-  coldModule,
   coldWebViewModule,
   dispatchCommand,
   home,
@@ -121,37 +120,25 @@ describe('the native view', () => {
   });
 });
 
-describe("what the site's pages may use (SITE_PERMISSIONS)", () => {
-  /** The web view module of an app built with these names (none: the setting empty). */
-  const builtWith = (sitePermissions?: unknown) =>
-    coldModule(() => {
-      const extra = sitePermissions === undefined ? {} : { sitePermissions };
-      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
-      try {
-        return jest.requireActual<typeof import('../webView')>('../webView');
-      } finally {
-        jest.dontMock('expo-constants');
-      }
-    });
+describe("location for the site's pages (SITE_PERMISSIONS names it)", () => {
+  // Each view's own message handler name aside.
+  const shown = (): Record<string, unknown> => ({ ...nativeView().props, messagingModuleName: undefined });
 
-  // The camera and microphone have no prop: the patched native side lets the site's own origin ask.
-  it.each<[string, string[] | undefined, boolean]>([
-    ['empty', undefined, false],
-    ['camera and microphone', ['camera', 'microphone'], false],
-    ['location', ['location'], true],
-    ['all three', ['camera', 'microphone', 'location'], true],
-  ])('%s: location on only when named, nothing else changed, and nothing sent again', (_, names, location) => {
-    // Each view's own message handler name aside.
-    const shown = (): Record<string, unknown> => ({ ...nativeView().props, messagingModuleName: undefined });
-    const { view, element } = mount(builtWith(names));
+  it('is on through its layer, with nothing else changed, and nothing sent again', () => {
+    const plain = mount();
     const props = shown();
-    expect(props.geolocationEnabled).toBe(location);
-    view.rerender(element(jest.fn()));
-    // Equal renders send nothing: the setting is a module constant.
-    expect(diff(props, shown(), nativeAttributes)).toBeNull();
-    view.unmount();
-    mount(coldWebViewModule());
-    expect(diff(shown(), props, nativeAttributes)).toEqual(location ? { geolocationEnabled: true } : null);
+    plain.view.unmount();
+    const view = coldWebViewModule();
+    jest.doMock('../webView', () => view);
+    const layer = jest.requireActual<typeof import('../../permissions/LocationWebView')>(
+      '../../permissions/LocationWebView',
+    );
+    jest.dontMock('../webView');
+    const { view: located, element } = mount({ ...view, WebView: layer.WebView });
+    expect(diff(props, shown(), nativeAttributes)).toEqual({ geolocationEnabled: true });
+    const before = shown();
+    located.rerender(element(jest.fn()));
+    expect(diff(before, shown(), nativeAttributes)).toBeNull();
   });
 });
 
