@@ -155,10 +155,15 @@ function statementProblems(body, androidPackage, fingerprints) {
   const listed = new Set(
     ours.flatMap((s) => (Array.isArray(s.target.sha256_cert_fingerprints) ? s.target.sha256_cert_fingerprints : [])),
   );
-  const upper = new Set([...listed].filter((f) => typeof f === 'string').map((f) => f.toUpperCase()));
+  // Android's own verifier compares them as written (its own in upper case): a lower-case one
+  // matches nothing there.
   return fingerprints
-    .filter((f) => !upper.has(f.value))
-    .map((f) => `lacks the fingerprint ${f.value} (${f.from}) for ${androidPackage}`);
+    .filter((f) => !listed.has(f.value))
+    .map((f) =>
+      listed.has(f.value.toLowerCase())
+        ? `lists the fingerprint ${f.value} (${f.from}) in lower case, which Android compares as written: use upper case`
+        : `lacks the fingerprint ${f.value} (${f.from}) for ${androidPackage}`,
+    );
 }
 
 /** @type {Map<string, import('./keytool').UploadKeyReading>} */
@@ -202,6 +207,13 @@ function appLinksReport({ env, projectRoot, uploadKey, eas }) {
     keysRead.set(cacheKey, read);
     if (read.status === 'ok' && !fingerprints.some((f) => f.value === read.sha256)) {
       fingerprints.push({ value: read.sha256, from: `the upload key, ${key.storeFile}` });
+    } else if (read.status === 'ok' && fingerprints.every((f) => f.value === read.sha256)) {
+      // The most common slip: Play Console shows both certificates on the same page.
+      notes.push(
+        "Warning: APP_LINKS_CERT_SHA256 is the upload key's own fingerprint. What Google Play installs is " +
+          "signed with its app signing key: add that certificate's SHA-256 (Play Console, App signing), " +
+          'or its links are never verified there.',
+      );
     } else if (read.status !== 'ok') {
       notes.push(
         `The upload key's fingerprint is not known (${read.reason}): an APK signed with it is verified only if it is listed.`,

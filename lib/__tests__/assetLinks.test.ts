@@ -21,7 +21,13 @@ describe('a statement list as Android reads it', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['fingerprints in lower case', [statement('org.acme.lobby', [play.toLowerCase(), upload.toLowerCase()])], []],
+    [
+      'a fingerprint in lower case',
+      [statement('org.acme.lobby', [play, upload.toLowerCase()])],
+      [
+        `lists the fingerprint ${upload} (the upload key) in lower case, which Android compares as written: use upper case`,
+      ],
+    ],
     [
       'each fingerprint in a statement of its own, beside other relations',
       [

@@ -205,6 +205,13 @@ describe('npm run check with APP_LINKS', () => {
     expect(status).toBe(1);
   });
 
+  it("warns when the only fingerprint set is the upload key's own, which Google Play does not install", async () => {
+    const { output } = await check(await site({ body: statements([[androidPackage, [upload]]]) }), ['--release'], {
+      APP_LINKS_CERT_SHA256: upload,
+    });
+    expect(output).toContain("Warning: APP_LINKS_CERT_SHA256 is the upload key's own fingerprint.");
+  });
+
   it('with --eas asks only for the fingerprints set: EAS signs with a key of its own', async () => {
     const { status, output } = await check(await site({ body: statements([[androidPackage, [play]]]) }), [
       '--release',
