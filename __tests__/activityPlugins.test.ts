@@ -209,6 +209,17 @@ describe("MainApplication's early WebView start", () => {
     expect(moved).not.toContain(site);
   });
 
+  it("is told by the main activity, with APP_LINKS, when a link starts the app, before the start-up's callback", () => {
+    const { setLinkStart } = require('../plugins/withEarlyWebViewStart');
+    const once = setLinkStart(templateActivity());
+    const body = onCreate(once);
+    const told = body.indexOf(
+      'EarlyWebViewStart.startedByLink = intent?.action == android.content.Intent.ACTION_VIEW && intent?.data != null',
+    );
+    expect(told).toBeGreaterThan(body.indexOf('super.onCreate('));
+    expect(setLinkStart(once)).toBe(once);
+  });
+
   it('stops with an error on an application without super.onCreate', () => {
     expect(() => setEarlyWebViewStart(templateApplication().replace('super.onCreate()', ''), site)).toThrow(
       /super\\\.onCreate/,

@@ -17,6 +17,7 @@ const {
   CodeGenerator,
   withAppBuildGradle,
   withDangerousMod,
+  withMainActivity,
   withMainApplication,
 } = require('expo/config-plugins');
 
@@ -125,6 +126,18 @@ function setWebkitDependency(buildGradle) {
   }).contents;
 }
 
+const linkStart = `    // A link's start (APP_LINKS) opens the link, not the root: the early start fetches nothing for it.
+    EarlyWebViewStart.startedByLink = intent?.action == android.content.Intent.ACTION_VIEW && intent?.data != null`;
+
+/**
+ * The template's MainActivity.kt telling the early start whether a link started it; a second run
+ * changes nothing.
+ * @param {string} mainActivity
+ */
+function setLinkStart(mainActivity) {
+  return editClass(mainActivity, 'MainActivity', { onCreate: { tag: `${tag}-link-start`, code: linkStart } });
+}
+
 /**
  * EarlyWebViewStart.java as it is written into the app's package, beside MainApplication.
  * @param {string} androidPackage
@@ -133,13 +146,19 @@ function earlyWebViewStartSource(androidPackage) {
   return `package ${androidPackage};\n\n${readFileSync(decisionsFile, 'utf8')}`;
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ homeUrl: string }>} */
-const withEarlyWebViewStart = (config, { homeUrl }) => {
+/** @type {import('expo/config-plugins').ConfigPlugin<{ homeUrl: string, appLinks: boolean }>} */
+const withEarlyWebViewStart = (config, { homeUrl, appLinks }) => {
   const withApplication = withMainApplication(config, (mod) => {
     mod.modResults.contents = setEarlyWebViewStart(mod.modResults.contents, homeUrl);
     return mod;
   });
-  const withDependency = withAppBuildGradle(withApplication, (mod) => {
+  const withActivity = appLinks
+    ? withMainActivity(withApplication, (mod) => {
+        mod.modResults.contents = setLinkStart(mod.modResults.contents);
+        return mod;
+      })
+    : withApplication;
+  const withDependency = withAppBuildGradle(withActivity, (mod) => {
     mod.modResults.contents = setWebkitDependency(mod.modResults.contents);
     return mod;
   });
@@ -158,6 +177,7 @@ const withEarlyWebViewStart = (config, { homeUrl }) => {
 
 module.exports = withEarlyWebViewStart;
 module.exports.setEarlyWebViewStart = setEarlyWebViewStart;
+module.exports.setLinkStart = setLinkStart;
 module.exports.setWebkitDependency = setWebkitDependency;
 module.exports.earlyWebViewStartSource = earlyWebViewStartSource;
 module.exports.webkitVersionGroovy = webkitVersionGroovy;

@@ -162,6 +162,17 @@ public final class EarlyWebViewStartTest {
       expect("logs: " + c[4], webView.logs.toString(), c[3]);
     }
 
+    // A link started the app: its first page is the link, and the root is not fetched for it.
+    FakeWebView linked = new FakeWebView(y, y, y, y, y);
+    EarlyWebViewStart.startedByLink = true;
+    EarlyWebViewStart.start(linked, site, direct);
+    EarlyWebViewStart.startedByLink = false;
+    expect("calls: started by a link", linked.calls.toString(), "[hasPackage, startUp]");
+    expect(
+        "logs: started by a link",
+        linked.logs.get(1),
+        "No prefetch of https://site.test/: a link started the app");
+
     // Without timings (a provider with no asynchronous start-up), the start is still logged.
     FakeWebView untimed =
         new FakeWebView(y, y, n, n, n) {

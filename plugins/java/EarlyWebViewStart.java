@@ -46,6 +46,13 @@ public final class EarlyWebViewStart {
 
   private EarlyWebViewStart() {}
 
+  /**
+   * Set by the main activity when a link (APP_LINKS) starts the app: its first page is the link,
+   * so the root is not fetched for it. The activity is made before the start-up calls back, both
+   * on the main thread.
+   */
+  public static volatile boolean startedByLink = false;
+
   /** Starts it all on a background thread of its own and returns at once: the call for onCreate. */
   public static void start(WebView webView, String url) {
     start(webView, url, background(webView));
@@ -84,7 +91,9 @@ public final class EarlyWebViewStart {
             : "WebView started early: " + uiThreadMillis + " ms on the main thread, its longest step "
                 + longestUiTaskMillis + " ms",
         null);
-    if (!url.regionMatches(true, 0, "https://", 0, 8)) {
+    if (startedByLink) {
+      webView.log("No prefetch of " + url + ": a link started the app", null);
+    } else if (!url.regionMatches(true, 0, "https://", 0, 8)) {
       webView.log("No prefetch of " + url + ": only https is prefetched", null);
     } else if (!webView.supportsMultiProfile() || !webView.supportsUrlPrefetch()) {
       webView.log("No prefetch of " + url + ": this WebView cannot prefetch", null);
