@@ -47,7 +47,13 @@ async function run(paths, settings, prepare, trustFixture = true) {
       {
         cwd: root,
         // Every setting blank but those given: an empty one in the shell wins over this folder's .env.
-        env: { ...process.env, ...Object.fromEntries(settingNames.map((name) => [name, ''])), ...settings },
+        // Its temporary files (Metro's cache among them) in the test's own folder, removed after.
+        env: {
+          ...process.env,
+          ...Object.fromEntries(settingNames.map((name) => [name, ''])),
+          ...settings,
+          TMPDIR: scratch,
+        },
         timeout: 180_000,
       },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),

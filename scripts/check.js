@@ -11,8 +11,16 @@ const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { loadEnv } = require('../config/env');
-const { easDifferences, nearMisses, readEasJson, releaseProblems, uploadKey } = require('../config/gate');
+const {
+  easDifferences,
+  nearMisses,
+  readEasJson,
+  releaseConditions,
+  releaseProblems,
+  uploadKey,
+} = require('../config/gate');
 const { given, readBuildSettings, readSetting, settingNames, settings } = require('../config/settings');
+const { nodeProblem } = require('../lib/node');
 
 const root = join(__dirname, '..');
 
@@ -45,7 +53,8 @@ function shipped(loaded, projectRoot = root) {
     try {
       const value = readSetting(s, loaded.env, projectRoot);
       if (combined.startsWith(`${s.name}=`)) throw new Error(combined);
-      const on = value !== undefined && value !== false;
+      // An empty list (OPEN_IN_APPS) is off, as unset.
+      const on = value !== undefined && value !== false && value !== '';
       const shown = !on ? s.shownDefault : value === true ? 'on' : String(value);
       return {
         name: s.name,
@@ -189,11 +198,35 @@ function verdict(notReady) {
 
 module.exports = { check, shippingLines, verdict };
 
+/** `check --help`: its options, one line each, and the release conditions from their table. */
+function helpText() {
+  return [
+    'npm run check [-- options]: what will ship, each setting with where it came from.',
+    '  --release  ends with "Ready to release." or each cause and its fix, and exits with an error while one fails:',
+    ...releaseConditions.map(
+      (c) => `               ${c.name}${c.eas === true ? ' (with --eas)' : c.eas === false ? ' (without --eas)' : ''}`,
+    ),
+    "  --eas      for a build by EAS, which signs it: eas.json's profiles and an icon inside this folder, no upload key",
+    '  --help     this list',
+  ].join('\n');
+}
+
 if (require.main === module) {
+  const old = nodeProblem();
+  if (old) {
+    console.error(old);
+    process.exit(1);
+  }
   const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(helpText());
+    process.exit(0);
+  }
   const unknown = args.filter((a) => a !== '--release' && a !== '--eas');
   if (unknown.length) {
-    console.error(`Unknown option ${unknown.join(' ')}: npm run check [-- --release] [--eas]`);
+    console.error(
+      `Unknown option ${unknown.join(' ')}: npm run check [-- --release] [--eas] (--help says what each does)`,
+    );
     process.exit(2);
   }
   const { lines, invalid, notReady } = check({ eas: args.includes('--eas') });

@@ -95,7 +95,7 @@ describe('npm run check', () => {
       [
         /RETRY_FAILED_LOADS +on +\.env; adds the ACCESS_NETWORK_STATE permission \(granted at install, no prompt\)\n/,
         /IDLE_RESET_MINUTES +15 +\.env; adds the main activity's report of each touch and key\n/,
-        /IDLE_CLEAR_SESSION +on +\.env\n/,
+        /IDLE_CLEAR_SESSION +on +\.env; adds the deletion of the site's cookies, storage, cache and history before each idle reset/,
         /KIOSK_HOME_SCREEN +on +\.env; adds a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity\n/,
         /Ready to release\./,
       ],

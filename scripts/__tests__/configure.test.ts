@@ -4,12 +4,12 @@
 import { execFile, spawn, spawnSync } from 'child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { createServer } from 'https';
-import type { AddressInfo } from 'net';
+import { createServer as createNetServer, type AddressInfo } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { loadEnv } from '../../config/env';
-import { withoutSettings } from '../../config/settings';
+import { settings, withoutSettings } from '../../config/settings';
 import { expo, scratchCopy } from '../../lib/expo';
 
 const { bumpVersion, offeredPackage, updateDotenv, updateEasJson } = require('../configure');
@@ -34,13 +34,21 @@ const shell = {
   NODE_OPTIONS: `--require ${join(__dirname, '../../e2e/loopbackDns.js')}`,
 };
 
-/** A copy of the project with an icon in it and this .env, if any. */
+// The build profiles of a fresh clone, whatever the working copy's say.
+const freshEas = {
+  cli: { version: '>= 16.0.0', appVersionSource: 'remote' },
+  build: {
+    preview: { distribution: 'internal', android: { buildType: 'apk' } },
+    production: { android: { buildType: 'app-bundle' }, autoIncrement: true },
+  },
+};
+
+/** A copy of the project with an icon in it, a fresh clone's eas.json and this .env, if any. */
 function project(dotenv?: string) {
   const dir = scratchCopy('configure-');
   scratch.push(dir);
-  // Without the icon a run of configure in the working copy may have saved from a site.
-  rmSync(join(dir, 'site-icon.png'), { force: true });
   writeFileSync(join(dir, 'lobby.png'), solidPng(512, 512));
+  writeFileSync(join(dir, 'eas.json'), JSON.stringify(freshEas, null, 2));
   if (dotenv !== undefined) writeFileSync(join(dir, '.env'), dotenv);
   return dir;
 }
@@ -327,6 +335,8 @@ describe('configure at a terminal', () => {
       ['APP_ICON', 'missing.png'],
       ['APP_ICON', 'lobby.png'],
       ['APP_ICON_BACKGROUND', ''],
+      ['PAGE_BACKGROUND', ''],
+      ['OPEN_IN_APPS', ''],
       ['kiosk settings', ''],
     ]);
     expect(first.status).toBe(0);
@@ -347,6 +357,8 @@ describe('configure at a terminal', () => {
       ['ANDROID_PACKAGE', ''],
       ['APP_ICON', '-'],
       ['APP_ICON_BACKGROUND', ''],
+      ['PAGE_BACKGROUND', ''],
+      ['OPEN_IN_APPS', ''],
       ['kiosk settings', ''],
     ]);
     expect(again.status).toBe(0);
@@ -378,6 +390,8 @@ describe('configure at a terminal', () => {
         ['ANDROID_PACKAGE', ''],
         ['APP_ICON', ''],
         ['APP_ICON_BACKGROUND', '#FDD835'],
+        ['PAGE_BACKGROUND', ''],
+        ['OPEN_IN_APPS', ''],
         ['kiosk settings', 'n'],
       ],
       true,
@@ -396,10 +410,13 @@ describe('configure at a terminal', () => {
       ['ANDROID_PACKAGE', ''],
       ['APP_ICON', ''],
       ['APP_ICON_BACKGROUND', ''],
+      ['PAGE_BACKGROUND', ''],
+      ['OPEN_IN_APPS', ''],
     ] as [string, string][];
     const first = await atTerminal(dir, [
       ...identity,
       ['kiosk settings', 'y'],
+      ['RETRY_FAILED_LOADS', ''],
       ['IDLE_RESET_MINUTES', '2000'],
       ['IDLE_RESET_MINUTES', ''],
       ['IDLE_CLEAR_SESSION', 'y'],
@@ -407,6 +424,8 @@ describe('configure at a terminal', () => {
       ['KIOSK_HOME_SCREEN', 'y'],
     ]);
     expect(first.status).toBe(0);
+    // Each offered as a new kiosk wants it.
+    expect(first.screen).toContain('(RETRY_FAILED_LOADS) y or n [y]: ');
     expect(first.screen).toContain('(IDLE_RESET_MINUTES) [5]: ');
     expect(first.screen).toContain('IDLE_RESET_MINUTES="2000" is not valid');
     expect(first.screen).toContain('Answer y or n.');
@@ -462,7 +481,7 @@ describe("configure with the site's web app manifest", () => {
       const run = await configureAsync(dir, ['--home-url', site.url, '--package', 'org.kestrel.news', '--from-site']);
       expect(run.status).toBe(0);
       expect(run.output).toContain(
-        `From the site's manifest (${site.url}app.webmanifest): APP_NAME, APP_ICON_BACKGROUND, PAGE_BACKGROUND, APP_ICON; ` +
+        `From the site's manifest (${site.url}app.webmanifest): takes APP_NAME, APP_ICON_BACKGROUND, PAGE_BACKGROUND, APP_ICON; ` +
           `saved its icon ${site.url}maskable.png as site-icon.png in this folder.`,
       );
       // The maskable icon, of all PNGs of 512 pixels and more; #RGB written in full.
@@ -498,8 +517,28 @@ describe("configure with the site's web app manifest", () => {
       const run = await configureAsync(dir, [...lobby(site.url), '--app-name', 'Mine', '--from-site']);
       expect(run.status).toBe(0);
       expect(run.output).toContain(`its icon was not taken (${site.url}m/fake.png: that file is not a PNG)`);
+      expect(run.output).toContain('keeps what is set: APP_NAME "Mine" (the site\'s is "Lobby")');
       expect(existsSync(join(dir, 'site-icon.png'))).toBe(false);
       expect(read(dir, '.env')).toBe(`HOME_URL=${site.url}\nAPP_NAME=Mine\nANDROID_PACKAGE=org.acme.lobby\n`);
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it("fills only what is not set yet, keeping .env's values and saying so", async () => {
+    const site = await fixtureSite({ '/': withManifest(), '/app.webmanifest': JSON.stringify(manifest), ...icons });
+    try {
+      const dir = project('APP_NAME="Bakery Kiosk"\nAPP_ICON=lobby.png\n');
+      const run = await configureAsync(dir, ['--home-url', site.url, '--package', 'org.kestrel.news', '--from-site']);
+      expect(run.status).toBe(0);
+      expect(run.output).toContain(
+        `From the site's manifest (${site.url}app.webmanifest): takes APP_ICON_BACKGROUND, PAGE_BACKGROUND; ` +
+          'keeps what is set: APP_NAME "Bakery Kiosk" (the site\'s is "Kestrel Bay").',
+      );
+      expect(run.output).not.toContain('Replaced in .env');
+      // The icon set already is not fetched over.
+      expect(existsSync(join(dir, 'site-icon.png'))).toBe(false);
+      expect(loadEnv(dir, {}).env).toMatchObject({ APP_NAME: 'Bakery Kiosk', APP_ICON: 'lobby.png' });
     } finally {
       await site.stop();
     }
@@ -545,7 +584,9 @@ describe("configure with the site's web app manifest", () => {
     const untrusted = await configureAsync(dir, [...lobby(site.url), '--from-site'], noCa);
     await site.stop();
     expect(untrusted.output).toContain(
-      `Nothing taken from the site: ${site.url} could not be read (DEPTH_ZERO_SELF_SIGNED_CERT).`,
+      `Nothing taken from the site: ${site.url} could not be read (DEPTH_ZERO_SELF_SIGNED_CERT): Node does not ` +
+        'trust the site\'s certificate (for a test server with one of its own, README, "Trusting a test ' +
+        'server\'s certificate" says how).',
     );
     const down = await configureAsync(dir, [...lobby(site.url), '--from-site']);
     expect(down.output).toContain(`Nothing taken from the site: ${site.url} could not be read (ECONNREFUSED).`);
@@ -564,20 +605,29 @@ describe('configure at a terminal, with the site', () => {
         ['ANDROID_PACKAGE', 'org.kestrel.news'],
         ['APP_ICON', ''],
         ['APP_ICON_BACKGROUND', ''],
+        ['PAGE_BACKGROUND', ''],
+        ['OPEN_IN_APPS', ''],
         ['kiosk settings', ''],
       ]);
       expect(run.status).toBe(0);
-      expect(run.screen).toContain(`From the site's manifest (${site.url}app.webmanifest)`);
+      // What it offers is what it writes on Enter; what is set stays, and it says so.
+      expect(run.screen).toContain(
+        `From the site's manifest (${site.url}app.webmanifest): offers APP_NAME, PAGE_BACKGROUND, APP_ICON; ` +
+          'keeps what is set: APP_ICON_BACKGROUND "#101010" (the site\'s is "#FFDD88"); ' +
+          `saved its icon ${site.url}maskable.png as site-icon.png in this folder.`,
+      );
       for (const shown of [
         '(APP_NAME) [Kestrel Bay]: ',
         '(APP_ICON) [site-icon.png]: ',
         '(APP_ICON_BACKGROUND) [#101010]: ',
+        '(PAGE_BACKGROUND) [#FFDD88]: ',
       ]) {
         expect(run.screen).toContain(shown);
       }
       expect(read(dir, '.env')).toBe(
         'APP_ICON_BACKGROUND="#101010"\n' +
-          `HOME_URL=${site.url}\nAPP_NAME="Kestrel Bay"\nANDROID_PACKAGE=org.kestrel.news\nAPP_ICON=site-icon.png\n`,
+          `HOME_URL=${site.url}\nAPP_NAME="Kestrel Bay"\nANDROID_PACKAGE=org.kestrel.news\nAPP_ICON=site-icon.png\n` +
+          'PAGE_BACKGROUND="#FFDD88"\n',
       );
     } finally {
       await site.stop();
@@ -585,28 +635,35 @@ describe('configure at a terminal, with the site', () => {
   });
 
   it('never leaves a required setting empty: "-" and Enter without an offer ask again', async () => {
-    // No site answers at the made-up name, and no package is offered for it ("new" is a Java keyword).
+    // No site answers at the made-up name (on a port this test held and let go, so that whatever
+    // listens on the machine's own ports is not asked), and no package is offered for it ("new" is
+    // a Java keyword).
+    const closed = createNetServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const address = `https://new.acme.org:${port}/`;
     const dir = project();
     const run = await atTerminal(dir, [
       ['HOME_URL', '-'],
-      ['HOME_URL', 'https://new.acme.org'],
+      ['HOME_URL', address],
       ['APP_NAME', 'Lobby'],
       ['ANDROID_PACKAGE', ''],
       ['ANDROID_PACKAGE', '-'],
       ['ANDROID_PACKAGE', 'org.acme.fresh'],
       ['APP_ICON', ''],
       ['APP_ICON_BACKGROUND', ''],
+      ['PAGE_BACKGROUND', ''],
+      ['OPEN_IN_APPS', ''],
       ['kiosk settings', ''],
     ]);
     expect(run.status).toBe(0);
     expect(run.screen).toContain('HOME_URL is needed, such as https://your.site: it cannot be cleared.');
-    expect(run.screen).toContain(
-      'Nothing taken from the site: https://new.acme.org/ could not be read (ECONNREFUSED).',
-    );
+    expect(run.screen).toContain(`Nothing taken from the site: ${address} could not be read (ECONNREFUSED).`);
     expect(run.screen).toContain('(ANDROID_PACKAGE) (e.g. org.yoursite.app): ');
     expect(run.screen).toContain('ANDROID_PACKAGE is needed, such as org.yoursite.app.');
     expect(run.screen).toContain('ANDROID_PACKAGE is needed, such as org.yoursite.app: it cannot be cleared.');
-    expect(read(dir, '.env')).toBe('HOME_URL=https://new.acme.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme.fresh\n');
+    expect(read(dir, '.env')).toBe(`HOME_URL=${address}\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme.fresh\n`);
   });
 });
 
@@ -640,6 +697,97 @@ describe('what configure says it leaves', () => {
   it('says nothing of it when .env is what builds', () => {
     const { output } = configure(project(), options);
     expect(output).not.toContain('is also set');
+  });
+});
+
+describe('what configure says it replaces in .env', () => {
+  const identity = ['--app-name', 'Lobby', '--package', 'org.acme.lobby'];
+  const home = ['--home-url', 'https://lobby.acme.org', ...identity];
+
+  it.each<[string, string, string[], Record<string, string>, string[]]>([
+    ['an option', 'APP_NAME=Old\n', home, {}, ['Replaced in .env: APP_NAME "Old" with "Lobby" (from --app-name).']],
+    [
+      "the shell's stray address, which cannot ship",
+      'HOME_URL=https://lobby.acme.org/\n',
+      identity,
+      { HOME_URL: 'https://localhost' },
+      [
+        'Replaced in .env: HOME_URL "https://lobby.acme.org/" with "https://localhost/" (from the shell).',
+        'HOME_URL https://localhost/ (written, from the shell) is localhost (this machine): fine for the browser ' +
+          'preview and store-assets, but no phone can reach it; a release needs the public address.',
+      ],
+    ],
+    [
+      'an off form',
+      'IDLE_RESET_MINUTES=10\n',
+      [...home, '--idle-reset-minutes', 'off'],
+      {},
+      ['Removed from .env: IDLE_RESET_MINUTES "10" (from --idle-reset-minutes).'],
+    ],
+  ])('says so for %s, from what to what', (_, dotenv, args, env, lines) => {
+    const run = configure(project(dotenv), args, env);
+    expect(run.status).toBe(0);
+    for (const line of lines) expect(run.output).toContain(line);
+  });
+
+  it('says nothing of a value written otherwise that builds the same', () => {
+    const run = configure(project('HOME_URL=https://lobby.acme.org\nAPP_NAME=Lobby\n'), home);
+    expect(run.status).toBe(0);
+    expect(run.output).not.toMatch(/Replaced|Removed/);
+  });
+});
+
+describe('the off forms', () => {
+  const identity = ['--home-url', 'https://lobby.acme.org', '--app-name', 'Lobby', '--package', 'org.acme.lobby'];
+  const on = 'OPEN_IN_APPS=tel\nRETRY_FAILED_LOADS=1\nIDLE_RESET_MINUTES=10\nKIOSK_HOME_SCREEN=1\n';
+
+  it.each([
+    ['--open-in-apps', 'off', 'OPEN_IN_APPS'],
+    ['--retry-failed-loads', 'off', 'RETRY_FAILED_LOADS'],
+    ['--retry-failed-loads', '0', 'RETRY_FAILED_LOADS'],
+    ['--idle-reset-minutes', 'OFF', 'IDLE_RESET_MINUTES'],
+    ['--kiosk-home-screen', 'off', 'KIOSK_HOME_SCREEN'],
+  ])('%s %s takes %s out of .env and both profiles, and leaves the others on', (option, value, name) => {
+    const dir = project(on);
+    expect(configure(dir, [...identity, option, value])).toMatchObject({ status: 0 });
+    const others = Object.fromEntries(
+      on
+        .trim()
+        .split('\n')
+        .map((line) => line.split('='))
+        .filter(([n]) => n !== name),
+    );
+    for (const env of [loadEnv(dir, {}).env, eas(dir).build.preview.env, eas(dir).build.production.env]) {
+      expect(env[name]).toBeUndefined();
+      expect(env).toMatchObject(others);
+    }
+  });
+
+  it('refuses the idle reset turned off under a session still cleared by it', () => {
+    const dir = project(`${on}IDLE_CLEAR_SESSION=1\n`);
+    const run = configure(dir, [...identity, '--idle-reset-minutes', 'off']);
+    expect(run.status).toBe(1);
+    expect(run.output).toContain(
+      'IDLE_CLEAR_SESSION="1" is not valid: expected it only with IDLE_RESET_MINUTES set too',
+    );
+    expect(read(dir, '.env')).toBe(`${on}IDLE_CLEAR_SESSION=1\n`);
+  });
+});
+
+describe('configure --help', () => {
+  it("lists every setting's option, one line each, and writes nothing", () => {
+    const dir = project();
+    const run = configure(dir, ['--help']);
+    expect(run.status).toBe(0);
+    const lines = run.output.split('\n');
+    for (const s of settings) {
+      const line = lines.filter((l) => l.startsWith(`  --${s.flag} `));
+      expect(line).toHaveLength(1);
+      expect(line[0]).toContain(`${s.name}: `);
+      if (s.off) expect(line[0]).toContain(`--${s.flag} ${s.off} turns it off`);
+    }
+    for (const other of ['--from-site', '--bump', '--help']) expect(run.output).toContain(`\n  ${other} `);
+    expect(existsSync(join(dir, '.env'))).toBe(false);
   });
 });
 
@@ -685,6 +833,7 @@ describe('configure --bump', () => {
 
   it.each<[string[], string, string]>([
     [['--bump=huge'], '', '--bump takes patch, minor or major, not "huge".'],
+    [['--bump', 'pacth'], '', '--bump takes patch, minor or major, not "pacth".'],
     [['--bump', '--app-name', 'X'], '', '--bump takes no other option.'],
     [['--bump'], 'ANDROID_VERSION_CODE=2100000000\n', 'ANDROID_VERSION_CODE="2100000001" is not valid'],
   ])('refuses %j, writing nothing', (args, dotenv, message) => {
