@@ -156,21 +156,26 @@ function shippingLines(loaded, shell = process.env, projectRoot = root) {
 }
 
 /**
- * The whole report, and what a release would fail.
- * @param {{ shell?: Record<string, string | undefined>, projectRoot?: string, eas?: boolean }} [options]
+ * The whole report, and, for a release, what it would fail.
+ * @param {{ shell?: Record<string, string | undefined>, projectRoot?: string, eas?: boolean, release?: boolean }} [options]
  */
-function check({ shell = process.env, projectRoot = root, eas = false } = {}) {
+function check({ shell = process.env, projectRoot = root, eas = false, release = false } = {}) {
   const loaded = loadEnv(projectRoot, shell);
   const invalid = shipped(loaded, projectRoot).filter((s) => s.value === 'not valid');
-  const notReady = releaseProblems({ loaded, shell, projectRoot, eas });
+  const notReady = release ? releaseProblems({ loaded, shell, projectRoot, eas }) : [];
+  const inVerdict = new Set(notReady.flatMap((c) => c.problems.map((p) => p.text)));
   const lines = [
     ...shippingLines(loaded, shell, projectRoot),
     ...(eas ? ['  (EAS builds: signed by EAS with the key it keeps)'] : []),
     `  version code: ${versionCodeSource(projectRoot)}`,
     ...invalid.map((s) => `\n${s.problem}`),
   ];
-  // Said here too without --release; a release counts them among what it fails.
-  const seen = [...nearMisses(loaded), ...emptyInFiles(loaded), ...(eas ? [] : easDifferences(loaded, projectRoot))];
+  // Said here without --release; a release says among what it fails those it counts.
+  const seen = [
+    ...nearMisses(loaded),
+    ...emptyInFiles(loaded),
+    ...(eas ? [] : easDifferences(loaded, projectRoot).map((d) => d.text)),
+  ].filter((line) => !inVerdict.has(line));
   if (seen.length) lines.push('', 'Also seen', ...seen.map((l) => `  ${l}`));
   lines.push(
     '',
@@ -189,11 +194,14 @@ function check({ shell = process.env, projectRoot = root, eas = false } = {}) {
  */
 function verdict(notReady) {
   if (notReady.length === 0) return ['', 'Ready to release.'];
-  return [
-    '',
-    'Not ready to release:',
-    ...notReady.flatMap((c) => [...c.problems.map((p) => `  ${p}`), `    Fix: ${c.fix}.`]),
-  ];
+  // Each problem once, those with the same fix together before it.
+  const lines = notReady.flatMap((c) =>
+    [...new Set(c.problems.map((p) => p.fix))].flatMap((fix) => [
+      ...c.problems.filter((p) => p.fix === fix).map((p) => `  ${p.text}`),
+      `    Fix: ${fix}.`,
+    ]),
+  );
+  return ['', 'Not ready to release:', ...lines];
 }
 
 module.exports = { check, shippingLines, verdict };
@@ -229,8 +237,8 @@ if (require.main === module) {
     );
     process.exit(2);
   }
-  const { lines, invalid, notReady } = check({ eas: args.includes('--eas') });
   const release = args.includes('--release');
+  const { lines, invalid, notReady } = check({ eas: args.includes('--eas'), release });
   console.log([...lines, ...(release ? verdict(notReady) : [])].join('\n'));
   process.exitCode = invalid || (release && notReady.length) ? 1 : 0;
 }
