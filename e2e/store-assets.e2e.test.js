@@ -265,7 +265,7 @@ describe('a site that cannot be shown', needsBrowser, () => {
       'a site whose certificate this Chromium does not trust',
       () => startSite(certificate, 0, { served: news.pages }),
       [],
-      /Cannot load https:\/\/127\.0\.0\.1:\d+\/ \(net::ERR_CERT_AUTHORITY_INVALID.*\): this machine's Chromium does not trust the site's certificate\. .*certutil -d sql:\$HOME\/\.pki\/nssdb/,
+      /Cannot load https:\/\/127\.0\.0\.1:\d+\/ \(net::ERR_CERT_AUTHORITY_INVALID.*\): this machine's Chromium does not trust the site's certificate\. .*certutil -d sql:\$HOME\/\.pki\/nssdb -N --empty-password` \(once\), then `certutil -d sql:\$HOME\/\.pki\/nssdb -A -t "P,," .*README, "Trusting a test server's certificate" says more\./,
       false,
     ],
     ['a site that answers 500', () => answering(() => 500), [], /answered 500 Internal Server Error/],

@@ -270,6 +270,15 @@ function fromManifest(found, taken, verb) {
 }
 
 /**
+ * What .env itself sets, whatever the shell or .env.local set over it.
+ * @param {string} projectRoot
+ */
+function dotenvValues(projectRoot) {
+  const file = join(projectRoot, '.env');
+  return parseEnv(existsSync(file) ? readFileSync(file, 'utf8') : '');
+}
+
+/**
  * The line that says a HOME_URL on offer or written cannot ship, or undefined.
  * @param {string | undefined} homeUrl
  * @param {string} where
@@ -333,12 +342,15 @@ async function ask(loaded, current, projectRoot, input, output, origins) {
             ? "the site's manifest"
             : "the site's domain";
       if (s.name === 'HOME_URL') {
-        const note = localNote(offer, `on offer, from ${from}`);
+        const inDotenv = given(dotenvValues(projectRoot).HOME_URL);
+        const also = inDotenv !== undefined && inDotenv !== offer ? `; .env has ${inDotenv}` : '';
+        const note = localNote(offer, `on offer, from ${from}${also}`);
         if (note) output.write(`${note}\n`);
       }
       const value = await askOne(s, offer, question, output, projectRoot);
       values[s.name] = value;
-      origins[s.name] = value !== undefined && value === offer ? from : 'your answer';
+      const offered = offer === undefined ? undefined : validated(s, offer, projectRoot).value;
+      origins[s.name] = value !== undefined && value === offered ? from : 'your answer';
       if (s.name === 'HOME_URL' && value) {
         const found = await readSiteManifest(value, projectRoot, { icon: current.APP_ICON === undefined });
         const manifest = fromManifest(found, current, 'offers');

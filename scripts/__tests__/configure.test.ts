@@ -119,11 +119,11 @@ const icons = { '/icon-512.png': blue, '/maskable.png': red, '/icon-192.png': so
  * configure at a terminal (util-linux `script` gives it one), each answer typed once its prompt,
  * which names the setting, is shown. Resolves with everything the terminal showed.
  */
-function atTerminal(dir: string, answers: [string, string][], pasted = false) {
+function atTerminal(dir: string, answers: [string, string][], pasted = false, env: Record<string, string> = {}) {
   return new Promise<{ status: number | null; screen: string }>((resolve, reject) => {
     const child = spawn('script', ['-qfec', `"${process.execPath}" scripts/configure.js`, '/dev/null'], {
       cwd: dir,
-      env: { ...shell, TERM: 'dumb' },
+      env: { ...shell, ...env, TERM: 'dumb' },
     });
     let screen = '';
     let answered = 0;
@@ -400,6 +400,47 @@ describe('configure at a terminal', () => {
     expect(read(dir, '.env')).toBe(
       'HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\nAPP_ICON_BACKGROUND="#FDD835"\n',
     );
+  });
+
+  it("says a stray local address on offer cannot ship, and asks the canvas and the phone's links", async () => {
+    const dir = project('HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\n');
+    const run = await atTerminal(
+      dir,
+      [
+        ['HOME_URL', ''],
+        ['APP_NAME', ''],
+        ['ANDROID_PACKAGE', ''],
+        ['APP_ICON', ''],
+        ['APP_ICON_BACKGROUND', ''],
+        ['PAGE_BACKGROUND', '121212'],
+        ['PAGE_BACKGROUND', '#121212'],
+        ['OPEN_IN_APPS', 'phone'],
+        ['OPEN_IN_APPS', 'tel, mailto'],
+        ['kiosk settings', ''],
+      ],
+      false,
+      { HOME_URL: 'https://localhost' },
+    );
+    expect(run.status).toBe(0);
+    expect(run.screen).toContain(
+      'HOME_URL https://localhost (on offer, from the shell; .env has https://lobby.acme-shop.org/) is localhost ' +
+        '(this machine): fine for the browser ' +
+        'preview and store-assets, but no phone can reach it; a release needs the public address.',
+    );
+    expect(run.screen).toContain(
+      'PAGE_BACKGROUND="121212" is not valid: expected an opaque colour as #RRGGBB; did you mean #121212 (with its #)?',
+    );
+    expect(run.screen).toContain(
+      'not valid: expected a comma list of tel, mailto, sms, geo and nothing else, not "phone".',
+    );
+    expect(run.screen).toContain(
+      'Replaced in .env: HOME_URL "https://lobby.acme-shop.org/" with "https://localhost/" (from the shell).',
+    );
+    expect(loadEnv(dir, {}).env).toMatchObject({
+      HOME_URL: 'https://localhost/',
+      PAGE_BACKGROUND: '#121212',
+      OPEN_IN_APPS: 'tel,mailto',
+    });
   });
 
   it('asks once whether it is for an unattended kiosk, then its details, and takes them back on a no', async () => {
