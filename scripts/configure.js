@@ -327,11 +327,13 @@ async function ask(loaded, current, projectRoot, input, output, origins) {
   try {
     output.write('Make the app yours. Enter keeps the value in [brackets]; "-" clears an optional one.\n');
     for (const s of asked) {
+      if (!neededIsOn(s, values, projectRoot)) continue;
       // What is set stays on offer; the site's manifest fills in what is not.
       const offer =
         current[s.name] ??
         site[s.name] ??
-        (s.name === 'ANDROID_PACKAGE' && values.HOME_URL ? offeredPackage(values.HOME_URL) : undefined);
+        (s.name === 'ANDROID_PACKAGE' && values.HOME_URL ? offeredPackage(values.HOME_URL) : undefined) ??
+        s.suggest;
       const source = loaded.source(s.name);
       const from =
         current[s.name] !== undefined
@@ -340,7 +342,9 @@ async function ask(loaded, current, projectRoot, input, output, origins) {
             : String(source)
           : site[s.name] !== undefined
             ? "the site's manifest"
-            : "the site's domain";
+            : s.name === 'ANDROID_PACKAGE'
+              ? "the site's domain"
+              : 'its suggestion';
       if (s.name === 'HOME_URL') {
         const inDotenv = given(dotenvValues(projectRoot).HOME_URL);
         const also = inDotenv !== undefined && inDotenv !== offer ? `; .env has ${inDotenv}` : '';
@@ -363,6 +367,17 @@ async function ask(loaded, current, projectRoot, input, output, origins) {
     rl.close();
   }
   return values;
+}
+
+/**
+ * Whether the setting a setting needs (if any) is on in the answers so far: else it is not asked.
+ * @param {import('../config/settings').Setting} s
+ * @param {Record<string, string | undefined>} values
+ * @param {string} projectRoot
+ */
+function neededIsOn(s, values, projectRoot) {
+  const needed = s.needs && settingOf(s.needs.name);
+  return !needed || isOn(needed, readSetting(needed, values, projectRoot));
 }
 
 /**
@@ -431,8 +446,7 @@ async function askKiosk(current, values, question, output, projectRoot, origins)
   );
   if (!yes) return;
   for (const s of kiosk.filter((k) => k.prompt)) {
-    const needed = s.needs && settingOf(s.needs.name);
-    if (needed && !isOn(needed, readSetting(needed, values, projectRoot))) continue;
+    if (!neededIsOn(s, values, projectRoot)) continue;
     const offer = current[s.name] ?? (was ? undefined : s.suggest);
     values[s.name] = await askOne(s, offer, question, output, projectRoot);
     origins[s.name] = 'your answer';

@@ -117,7 +117,9 @@ const icons = { '/icon-512.png': blue, '/maskable.png': red, '/icon-192.png': so
 
 /**
  * configure at a terminal (util-linux `script` gives it one), each answer typed once its prompt,
- * which names the setting, is shown. Resolves with everything the terminal showed.
+ * which names the setting, is shown; a prompt for a setting the answers do not name (a row added
+ * to the table) gets Enter. Pasted: every answer at once, at the first prompt, for a sequence
+ * that names each prompt (`inOrder`). Resolves with everything the terminal showed.
  */
 function atTerminal(dir: string, answers: [string, string][], pasted = false, env: Record<string, string> = {}) {
   return new Promise<{ status: number | null; screen: string }>((resolve, reject) => {
@@ -130,15 +132,21 @@ function atTerminal(dir: string, answers: [string, string][], pasted = false, en
     const pending = [...answers];
     const onOutput = (data: Buffer) => {
       screen += data.toString();
-      const next = pending[0];
-      if (!next) return;
-      const prompt = screen.indexOf(`(${next[0]}) `, answered);
-      if (prompt >= 0 && screen.indexOf(': ', prompt) > 0) {
-        // Pasted: every answer at once, at the first prompt, before any other is asked.
-        const typed = pasted ? pending.splice(0) : [pending.shift()!];
-        answered = screen.length;
-        child.stdin.write(typed.map(([, answer]) => `${answer}\r`).join(''));
+      // The prompt shown since the last answer: "… (NAME) [offer]: " or "… (NAME) y or n [n]: ".
+      const prompt = /\(([A-Z_]+|kiosk settings)\) [^\n]*: $/.exec(screen.slice(answered))?.[1];
+      if (prompt === undefined || (pasted && pending.length === 0)) return;
+      answered = screen.length;
+      if (pasted) {
+        child.stdin.write(
+          pending
+            .splice(0)
+            .map(([, answer]) => `${answer}\r`)
+            .join(''),
+        );
+        return;
       }
+      const named = pending[0]?.[0] === prompt;
+      child.stdin.write(`${named ? pending.shift()![1] : ''}\r`);
     };
     child.stdout.on('data', onOutput);
     child.stderr.on('data', onOutput);
@@ -149,6 +157,19 @@ function atTerminal(dir: string, answers: [string, string][], pasted = false, en
       resolve({ status, screen });
     });
   });
+}
+
+/**
+ * An answer for every question configure asks before the kiosk's, in the table's order, Enter
+ * unless given, then the kiosk question's.
+ */
+function inOrder(given: Record<string, string>, kiosk = 'n'): [string, string][] {
+  return [
+    ...settings
+      .filter((s) => s.prompt && !s.kiosk && !s.needs)
+      .map((s): [string, string] => [s.name, given[s.name] ?? '']),
+    ['kiosk settings', kiosk],
+  ];
 }
 
 describe('the package offered for a site', () => {
@@ -384,22 +405,32 @@ describe('configure at a terminal', () => {
     const dir = project('');
     const run = await atTerminal(
       dir,
-      [
-        ['HOME_URL', 'https://lobby.acme-shop.org'],
-        ['APP_NAME', 'Lobby'],
-        ['ANDROID_PACKAGE', ''],
-        ['APP_ICON', ''],
-        ['APP_ICON_BACKGROUND', '#FDD835'],
-        ['PAGE_BACKGROUND', ''],
-        ['OPEN_IN_APPS', ''],
-        ['kiosk settings', 'n'],
-      ],
+      inOrder({ HOME_URL: 'https://lobby.acme-shop.org', APP_NAME: 'Lobby', APP_ICON_BACKGROUND: '#FDD835' }),
       true,
     );
     expect(run.status).toBe(0);
     expect(read(dir, '.env')).toBe(
       'HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\nAPP_ICON_BACKGROUND="#FDD835"\n',
     );
+  });
+
+  it("asks each setting of the table that has a prompt, in the table's order, the kiosk's after their question", async () => {
+    const dir = project('HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\n');
+    const run = await atTerminal(dir, [
+      ['kiosk settings', 'y'],
+      ['IDLE_CLEAR_SESSION', 'y'],
+    ]);
+    expect(run.status).toBe(0);
+    const written = loadEnv(dir, {}).env;
+    const asked = [...run.screen.matchAll(/\(([A-Z_]+)\) [^\n]*: /g)].map((m) => m[1]);
+    // One that needs another is asked once that one is on.
+    const expected = settings.filter((s) => s.prompt && (!s.needs || written[s.needs.name] !== undefined));
+    expect(asked).toEqual([
+      ...expected.filter((s) => !s.kiosk).map((s) => s.name),
+      ...expected.filter((s) => s.kiosk).map((s) => s.name),
+    ]);
+    // Enter takes what is offered: for a new kiosk, its suggestions.
+    for (const s of settings.filter((k) => k.kiosk && k.suggest)) expect(written[s.name]).toBe(s.suggest);
   });
 
   it("says a stray local address on offer cannot ship, and asks the canvas and the phone's links", async () => {
