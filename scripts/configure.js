@@ -11,8 +11,8 @@
 'use strict';
 
 const { parseEnv } = require('@expo/env');
-const { existsSync, readFileSync, writeFileSync } = require('node:fs');
-const { isAbsolute, join, relative } = require('node:path');
+const { existsSync, readFileSync, realpathSync, writeFileSync } = require('node:fs');
+const { isAbsolute, join, relative, resolve } = require('node:path');
 const readline = require('node:readline/promises');
 
 const { loadEnv } = require('../config/env');
@@ -600,8 +600,10 @@ async function configure({
   writeFileSync(easJson, easText);
   const written = Object.keys(values).filter((name) => values[name] !== undefined);
   const icon = values.APP_ICON;
-  const outside =
-    icon !== undefined && (isAbsolute(icon) || relative(projectRoot, join(projectRoot, icon)).startsWith('..'));
+  // Where the file really is: a link in this folder to one outside it is not uploaded either.
+  const iconFrom =
+    icon === undefined ? '' : relative(realpathSync(projectRoot), realpathSync(resolve(projectRoot, icon)));
+  const outside = icon !== undefined && (iconFrom.startsWith('..') || isAbsolute(iconFrom));
   const local = localNote(values.HOME_URL, `written, from ${origins.HOME_URL ?? 'your answer'}`);
   output.write(
     [

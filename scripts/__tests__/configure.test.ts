@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { execFile, spawn, spawnSync } from 'child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import { createServer } from 'https';
 import { createServer as createNetServer, type AddressInfo } from 'net';
 import { tmpdir } from 'os';
@@ -332,6 +332,19 @@ describe('configure without a terminal', () => {
     for (const message of messages) expect(output).toContain(message);
     expect(read(dir, '.env')).toBe('OTHER=1\n');
     expect(read(dir, 'eas.json')).toBe(easBefore);
+  });
+
+  it.each([
+    ['a link to a picture outside it', true],
+    ['a picture inside it', false],
+  ])('says of an icon that is %s whether EAS builds will find it', (_, outside) => {
+    const dir = project();
+    const picture = join(outside ? home : dir, 'picture.png');
+    writeFileSync(picture, solidPng(512, 512));
+    symlinkSync(picture, join(dir, 'linked.png'));
+    const run = configure(dir, [...options, '--package', 'org.acme.lobby', '--icon', 'linked.png']);
+    expect(run.status).toBe(0);
+    expect(run.output.includes('APP_ICON is outside this folder: EAS builds')).toBe(outside);
   });
 
   it('writes nothing when eas.json does not parse, .env included', () => {
