@@ -951,7 +951,14 @@ describe("an owner's build", () => {
         ['-e', `require('./scripts/store-assets').main([], { out: ${JSON.stringify(out)}, ignoreHTTPSErrors: true })`],
         {
           cwd: join(__dirname, '..'),
-          env: { ...withoutSettings(process.env), ...settings, HOME_URL: site.url, EXPO_NO_DOTENV: '1' },
+          // Its temporary files (the web export's Metro cache among them) in the test's own folder.
+          env: {
+            ...withoutSettings(process.env),
+            ...settings,
+            HOME_URL: site.url,
+            EXPO_NO_DOTENV: '1',
+            TMPDIR: assets,
+          },
         },
       );
     } finally {

@@ -4,17 +4,25 @@
 // settings, the upload key Gradle finds, and, for EAS, the build profiles of eas.json.
 'use strict';
 
-const { existsSync, readFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync, realpathSync, rmSync } = require('node:fs');
 const { homedir } = require('node:os');
 const { isAbsolute, join, relative, resolve } = require('node:path');
 
 const { appLinksFixes, appLinksReport } = require('../lib/assetLinks');
+const { expo, scratchCopy } = require('../lib/expo');
+const { readUploadKey } = require('../lib/keytool');
 const { uploadKeyProperties } = require('./release');
 const { given, localAddress, parseHomeUrl, readSetting, settingNames, settings } = require('./settings');
 
 /**
+ * A problem a release fails on, and what fixes it when that is more exact than its condition's fix.
+ * @typedef {string | { text: string, fix: string }} Problem
+ */
+
+/**
  * What Gradle will find of the upload key: in the environment (ORG_GRADLE_PROJECT_…) or in the
- * user's gradle.properties. (A -P option or EAS's own key cannot be seen from here.)
+ * user's gradle.properties (a -P option or EAS's own key cannot be seen from here); and, once all
+ * of it is named, whether keytool opens it as the signing will.
  * @param {Record<string, string | undefined>} shell
  * @param {string} projectRoot
  */
@@ -25,7 +33,8 @@ function uploadKey(shell, projectRoot) {
   if (existsSync(file)) {
     for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
       const match = /^\s*([^#!=:\s]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
-      if (match?.[1]) properties[match[1]] = match[2] ?? '';
+      // A properties file escapes with a backslash (C\:\\keys\\upload.p12).
+      if (match?.[1]) properties[match[1]] = (match[2] ?? '').replace(/\\(.)/g, '$1');
     }
   }
   /** @param {string} name */
@@ -34,27 +43,65 @@ function uploadKey(shell, projectRoot) {
     if (fromEnv) return { value: fromEnv, where: `ORG_GRADLE_PROJECT_${name}` };
     return properties[name] ? { value: properties[name], where: file } : undefined;
   };
+  const names = Object.values(uploadKeyProperties);
+  // Set in the shell by their own names, which Gradle does not read.
+  const plain = names.filter((name) => shell[name] && !find(name));
+  const them = plain.length > 1 ? 'them' : 'it';
+  const shellNames = plain.length
+    ? {
+        text: `${plain.join(', ')} ${plain.length > 1 ? 'are' : 'is'} set in the shell, where Gradle reads no such name`,
+        fix: `name ${them} ${plain.map((n) => `ORG_GRADLE_PROJECT_${n}`).join(', ')} in the shell, or put ${them} in ~/.gradle/gradle.properties`,
+      }
+    : undefined;
   const store = find(uploadKeyProperties.storeFile);
-  const missing = Object.values(uploadKeyProperties).filter((name) => !find(name));
-  if (!store) return { named: false, text: 'not named: a Gradle release comes out unsigned', problems: [] };
-  // Gradle resolves a relative store file from the app module.
-  const path = isAbsolute(store.value) ? store.value : resolve(projectRoot, 'android/app', store.value);
-  const text = `${uploadKeyProperties.storeFile}=${store.value} (${store.where})`;
-  const problems = [
-    ...(missing.length ? [`${missing.join(', ')} not set`] : []),
-    ...(existsSync(path) ? [] : ['no file is there']),
-  ];
-  /** @param {string} name */
-  const value = (name) => find(name)?.value ?? '';
-  // What lib/keytool.js reads the key's certificate with.
-  const key = {
-    storeFile: path,
-    storePassword: value(uploadKeyProperties.storePassword),
-    keyAlias: value(uploadKeyProperties.keyAlias),
-    keyPassword: value(uploadKeyProperties.keyPassword),
-  };
-  return { named: true, text: problems.length ? `${text}: ${problems.join('; ')}` : text, problems, key };
+  /** @type {{ text: string, fix: string }[]} */
+  const problems = [];
+  /** @type {string | undefined} */
+  let sha256;
+  /** @type {string | undefined} */
+  let storeFile;
+  let text = 'not named: a Gradle release comes out unsigned';
+  if (store) {
+    const missing = names.filter((name) => !find(name));
+    if (missing.length) problems.push({ text: `${missing.join(', ')} not set`, fix: keyFix });
+    // Gradle resolves a relative store file from the app module, and expands no ~.
+    const path = isAbsolute(store.value) ? store.value : resolve(projectRoot, 'android/app', store.value);
+    storeFile = path;
+    let opened = '';
+    if (/^~(?=$|[\\/])/.test(store.value)) {
+      problems.push({
+        text: 'it starts with ~, which Gradle does not expand (it would look in android/app/~)',
+        fix: `write the path in full: ${uploadKeyProperties.storeFile}=${join(shell.HOME || homedir(), store.value.slice(1))}`,
+      });
+    } else if (!existsSync(path)) {
+      problems.push({ text: `no file is there (${path})`, fix: keyFix });
+    } else if (missing.length === 0) {
+      const value = (/** @type {string} */ name) => find(name)?.value ?? '';
+      const key = readUploadKey(
+        {
+          storeFile: path,
+          storePassword: value(uploadKeyProperties.storePassword),
+          keyAlias: value(uploadKeyProperties.keyAlias),
+          keyPassword: value(uploadKeyProperties.keyPassword),
+        },
+        shell,
+      );
+      if (key.status === 'ok') {
+        sha256 = key.sha256;
+        opened = `; opens with its alias and passwords, certificate SHA-256 ${key.sha256}`;
+      } else if (key.status === 'failed') problems.push({ text: key.reason, fix: keyFix });
+      else opened = `; could not be opened here: ${key.reason}`;
+    }
+    text = `${uploadKeyProperties.storeFile}=${store.value} (${store.where})${opened}`;
+    if (problems.length) text += `: ${problems.map((p) => p.text).join('; ')}`;
+  }
+  if (shellNames) text += `; ${shellNames.text}`;
+  return { named: store !== undefined, text, problems, shellNames, sha256, storeFile };
 }
+
+const keyFix =
+  'name the key, its alias and both passwords in ~/.gradle/gradle.properties (README, "With Gradle on ' +
+  'your own machine"), or add --eas when EAS signs the build';
 
 /**
  * Levenshtein distance.
@@ -151,28 +198,76 @@ function asBuilt(setting, env, projectRoot) {
   }
 }
 
+/** The profiles `configure` writes. */
+const writtenProfiles = ['preview', 'production'];
+
 /**
- * Each setting where a build profile of eas.json differs from what ships here (EAS builds read
- * only their profile's env: a .env file is not uploaded).
+ * Each setting where build profiles of eas.json differ from what ships here (EAS builds read only
+ * their profile's env: a .env file is not uploaded), one line for the profiles that build the
+ * same value, with what made the difference and its fix.
  * @param {import('./env').LoadedEnv} loaded
  * @param {string} projectRoot
+ * @returns {{ text: string, fix: string }[]}
  */
 function easDifferences(loaded, projectRoot) {
   const { eas, error } = readEasJson(projectRoot);
-  if (error) return [error];
+  if (error) return [{ text: error, fix: 'correct eas.json, or remove it and run `npm run configure`' }];
   if (!eas) return [];
   /** @param {string | undefined} value */
   const shown = (value) => (given(value) === undefined ? '(unset)' : JSON.stringify(value));
-  return Object.keys(eas.build ?? {}).flatMap((profile) => {
+  /** @type {Map<string, { setting: import('./settings').Setting, value: string | undefined, profiles: string[] }>} */
+  const found = new Map();
+  for (const profile of Object.keys(eas.build ?? {})) {
     const env = profileEnv(eas, profile);
-    return settings
-      .filter((s) => asBuilt(s, env, projectRoot) !== asBuilt(s, loaded.env, projectRoot))
-      .map(
-        (s) =>
-          `eas.json's ${profile} profile builds ${s.name}=${shown(env[s.name])}, here it is ` +
-          `${shown(loaded.env[s.name])}${given(loaded.env[s.name]) === undefined ? '' : ` (${loaded.source(s.name)})`}`,
-      );
+    for (const s of settings) {
+      if (asBuilt(s, env, projectRoot) === asBuilt(s, loaded.env, projectRoot)) continue;
+      const key = `${s.name}\0${asBuilt(s, env, projectRoot)}`;
+      const entry = found.get(key) ?? { setting: s, value: env[s.name], profiles: [] };
+      entry.profiles.push(profile);
+      found.set(key, entry);
+    }
+  }
+  return [...found.values()].map(({ setting: s, value, profiles }) => {
+    const here = given(loaded.env[s.name]);
+    const source = here === undefined ? undefined : loaded.source(s.name);
+    const which = `${profiles.length > 1 ? `${profiles.slice(0, -1).join(', ')} and ${profiles.at(-1)} profiles` : `${profiles[0]} profile`}`;
+    return {
+      text: `eas.json's ${which} build${profiles.length > 1 ? '' : 's'} ${s.name}=${shown(value)}, here it is ${shown(here)}${source ? ` (${source})` : ''}`,
+      fix: easFix(eas, s, profiles, here, source),
+    };
   });
+}
+
+/**
+ * What brings a setting's profiles in step with what ships here, by what made them differ.
+ * @param {EasJson} eas
+ * @param {import('./settings').Setting} s
+ * @param {string[]} profiles
+ * @param {string | undefined} here
+ * @param {string | undefined} source
+ */
+function easFix(eas, s, profiles, here, source) {
+  const option = `\`npm run configure -- --${s.flag} ${here === undefined ? (s.off ?? '…') : JSON.stringify(here)}\``;
+  if (source === 'shell') {
+    return `${s.name} comes from the shell here, which EAS builds never see: unset it, or write it to .env and both profiles with ${option}`;
+  }
+  if (source !== undefined && source !== '.env') {
+    return `${source} sets ${s.name} over .env, and EAS does not upload it: remove it there, or write it to .env and both profiles with ${option}`;
+  }
+  const others = profiles.filter((p) => !writtenProfiles.includes(p));
+  if (others.length) {
+    const profile = /** @type {string} */ (others[0]);
+    const own = eas.build?.[profile];
+    const parent = own?.extends;
+    if (parent && own?.env?.[s.name] === undefined) {
+      return `the ${profile} profile extends ${parent}, which builds it otherwise: set ${s.name} in ${parent}'s env or in ${profile}'s own (configure writes only ${writtenProfiles.join(' and ')})`;
+    }
+    return `configure writes only the ${writtenProfiles.join(' and ')} profiles: set ${s.name} in the env of ${others.join(' and ')} in eas.json${parent ? ` (its own env wins over ${parent}'s)` : ''}, or remove it there`;
+  }
+  if (here === undefined && !s.off) {
+    return `remove ${s.name} from the env of those profiles in eas.json, or set it here with \`npm run configure -- --${s.flag} …\``;
+  }
+  return `${option} writes the same ${s.name} to .env and to both profiles`;
 }
 
 /**
@@ -203,8 +298,71 @@ const appLinks = ({ loaded, shell, projectRoot, eas }) =>
   appLinksReport({ env: loaded.env, projectRoot, eas, uploadKey: uploadKey(shell, projectRoot) });
 
 /**
- * The conditions of a release: each gives a line for everything that fails it, and the fix.
- * @type {readonly { name: string, eas?: boolean, problems: (facts: Facts) => string[], fix: string }[]}
+ * Every file under `dir`, by its path from there.
+ * @param {string} dir
+ * @returns {string[]}
+ */
+const filesUnder = (dir) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
+
+/**
+ * How an existing android/ differs from what prebuild makes now from these settings: what its
+ * app/build.gradle says of the version and the package, else the files that differ. Empty when
+ * it is the same, or when there is none. A fresh prebuild into a scratch copy, some seconds.
+ * @param {import('./env').LoadedEnv} loaded
+ * @param {string} projectRoot
+ * @returns {string[]}
+ */
+function staleAndroid(loaded, projectRoot) {
+  const existing = join(projectRoot, 'android');
+  if (!existsSync(existing)) return [];
+  /** @type {Record<string, string>} */
+  const own = {};
+  for (const name of settingNames) {
+    const value = loaded.env[name];
+    if (value !== undefined) own[name] = value;
+  }
+  // The project's own copy (scripts run from the project they check).
+  const dir = scratchCopy('check-prebuild-', { owner: true });
+  try {
+    expo(['prebuild', '--platform', 'android', '--no-install', '--clean'], { cwd: dir, settings: own });
+    const fresh = join(dir, 'android');
+    /** @param {string} root @param {string} path */
+    const read = (root, path) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined);
+    const differ = filesUnder(fresh).filter((path) => read(fresh, path) !== read(existing, path));
+    if (differ.length === 0) return [];
+    const gradle = 'app/build.gradle';
+    /** @param {string | undefined} text @param {RegExp} pattern */
+    const field = (text, pattern) => pattern.exec(text ?? '')?.[1];
+    const fields = /** @type {[string, RegExp][]} */ ([
+      ['versionCode', /^\s*versionCode\s+(\d+)/m],
+      ['versionName', /^\s*versionName\s+"([^"]*)"/m],
+      ['applicationId', /^\s*applicationId\s+'([^']*)'/m],
+    ]);
+    const changed = fields.flatMap(([name, pattern]) => {
+      const [was, now] = [field(read(existing, gradle), pattern), field(read(fresh, gradle), pattern)];
+      return was === now ? [] : [`${name} ${was ?? '(none)'} where prebuild now makes ${now ?? '(none)'}`];
+    });
+    const others = differ.filter((path) => path !== gradle);
+    return [
+      `android/ is not what prebuild makes from these settings now: ${[
+        ...changed,
+        ...(others.length
+          ? [`${others.length} file(s) differ: ${others.slice(0, 4).join(', ')}${others.length > 4 ? ', …' : ''}`]
+          : []),
+      ].join('; ')}`,
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The conditions of a release: each gives a line for everything that fails it, and the fix (a
+ * problem may bring a more exact one of its own).
+ * @type {readonly { name: string, eas?: boolean, problems: (facts: Facts) => Problem[], fix: string }[]}
  */
 const releaseConditions = Object.freeze([
   {
@@ -238,16 +396,23 @@ const releaseConditions = Object.freeze([
     fix: "rename it to the setting's name, or remove it",
   },
   {
-    name: 'signed with a whole upload key',
+    name: 'signed with an upload key that opens',
     eas: false,
     problems: ({ shell, projectRoot }) => {
       const key = uploadKey(shell, projectRoot);
-      if (!key.named) return ['no upload key is named: the release would be unsigned'];
-      return key.problems.length ? [`the upload key: ${key.problems.join('; ')}`] : [];
+      const problems = key.problems.map((p) => ({ text: `the upload key: ${p.text}`, fix: p.fix }));
+      if (!key.named) problems.unshift({ text: 'no upload key is named: the release would be unsigned', fix: keyFix });
+      return key.shellNames ? [...problems, key.shellNames] : problems;
     },
+    fix: keyFix,
+  },
+  {
+    name: 'android/ as prebuild makes it now',
+    eas: false,
+    problems: ({ loaded, projectRoot }) => staleAndroid(loaded, projectRoot),
     fix:
-      'name the key, its alias and both passwords in ~/.gradle/gradle.properties (README, "With Gradle on ' +
-      'your own machine"), or add --eas when EAS signs the build',
+      '`npx expo prebuild -p android --clean` makes it anew (changes made to android/ by hand are lost: make ' +
+      'them through a config plugin)',
   },
   {
     name: 'a fingerprint for what users install (APP_LINKS)',
@@ -277,23 +442,41 @@ const releaseConditions = Object.freeze([
       const icon = given(loaded.env.APP_ICON);
       if (icon === undefined) return [];
       const path = isAbsolute(icon) ? icon : resolve(projectRoot, icon);
-      return relative(projectRoot, path).startsWith('..') || isAbsolute(relative(projectRoot, path))
-        ? [`APP_ICON=${icon} is outside this folder: EAS uploads only this folder, so its build will not find it`]
-        : [];
+      // Judged by where the file really is: a link inside this folder to one outside it is not uploaded.
+      const real = existsSync(path) ? realpathSync(path) : path;
+      const from = relative(realpathSync(projectRoot), real);
+      if (!from.startsWith('..') && !isAbsolute(from)) return [];
+      return [
+        `APP_ICON=${icon} is ${real === path ? '' : `a link to ${real}, `}outside this folder: EAS uploads only this folder, so its build will not find it`,
+      ];
     },
     fix: 'copy the icon into this folder and set APP_ICON to its path from here',
   },
 ]);
 
 /**
- * Every condition a release fails, with its lines and its fix.
+ * Every condition a release fails, with its lines and their fixes, each line once.
  * @param {Facts} facts
  */
 function releaseProblems(facts) {
   return releaseConditions
     .filter((c) => c.eas === undefined || c.eas === facts.eas)
-    .map((c) => ({ name: c.name, problems: c.problems(facts), fix: c.fix }))
+    .map((c) => {
+      const problems = c.problems(facts).map((p) => (typeof p === 'string' ? { text: p, fix: c.fix } : p));
+      const unique = problems.filter((p, i) => problems.findIndex((q) => q.text === p.text) === i);
+      return { name: c.name, problems: unique };
+    })
     .filter((c) => c.problems.length > 0);
 }
 
-module.exports = { easDifferences, looksLike, nearMisses, readEasJson, releaseConditions, releaseProblems, uploadKey };
+module.exports = {
+  easDifferences,
+  looksLike,
+  nearMisses,
+  readEasJson,
+  releaseConditions,
+  appLinks,
+  releaseProblems,
+  staleAndroid,
+  uploadKey,
+};

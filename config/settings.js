@@ -20,7 +20,7 @@ class BuildSettingError extends Error {
    * @param {string} expected
    */
   constructor(setting, value, expected) {
-    super(`${setting}=${JSON.stringify(value)} is not valid: expected ${expected}.`);
+    super(`${setting}=${JSON.stringify(value)} is not valid: expected ${expected}${expected.endsWith('?') ? '' : '.'}`);
     // The Expo CLI prints an error of this name as its message alone, without a stack.
     this.name = 'ConfigError';
   }
@@ -197,7 +197,9 @@ function localAddress(homeUrl) {
  * @returns {string}
  */
 function parseAppName(value) {
-  if (value === '' || [...value].length > 30) fail('APP_NAME', value, 'a name of 1 to 30 characters');
+  const length = [...value].length;
+  if (length > 30) fail('APP_NAME', value, `a name of 1 to 30 characters, not ${length}`);
+  if (value === '') fail('APP_NAME', value, 'a name of 1 to 30 characters');
   if (/\p{Cc}/u.test(value)) fail('APP_NAME', value, 'a name with no control characters (tabs, line breaks)');
   return value;
 }
@@ -244,7 +246,12 @@ function parseAppVersion(value) {
   const number = '(0|[1-9][0-9]*)';
   const label = '[0-9A-Za-z-]+(\\.[0-9A-Za-z-]+)*';
   if (!new RegExp(`^${number}\\.${number}\\.${number}(-${label})?(\\+${label})?$`).test(value)) {
-    fail('APP_VERSION', value, 'a version such as 1.4.2 or 2.0.0-beta.1 (MAJOR.MINOR.PATCH)');
+    // The usual slips: a leading v, a part left out.
+    const bare = value.replace(/^[vV](?=[0-9])/, '');
+    const parts = /^[0-9]+(\.[0-9]+)?$/.test(bare) ? bare.split('.').length : 3;
+    const fixed = suggestion(parseAppVersion, `${bare}${'.0'.repeat(3 - parts)}`);
+    const expected = 'a version such as 1.4.2 or 2.0.0-beta.1 (MAJOR.MINOR.PATCH)';
+    fail('APP_VERSION', value, fixed ? `${expected}; did you mean ${fixed}?` : expected);
   }
   return value;
 }
@@ -289,7 +296,24 @@ const opaqueColour =
    * @returns {string}
    */
   (value) => {
-    if (!/^#[0-9A-Fa-f]{6}$/.test(value)) fail(setting, value, `an opaque colour as #RRGGBB, such as ${examples}`);
+    if (!/^#[0-9A-Fa-f]{6}$/.test(value)) {
+      const hex = value.replace(/^#/, '');
+      // Without its #, written short (#RGB), or with an alpha (#RRGGBBAA): the colour meant.
+      const meant = /^[0-9A-Fa-f]{6}$/.test(hex)
+        ? [`#${hex}`, 'with its #']
+        : /^[0-9A-Fa-f]{3}$/.test(hex)
+          ? [`#${hex.replace(/./g, '$&$&')}`, 'each digit doubled']
+          : /^[0-9A-Fa-f]{8}$/.test(hex)
+            ? [`#${hex.slice(0, 6)}`, 'opaque, without the alpha']
+            : undefined;
+      fail(
+        setting,
+        value,
+        meant
+          ? `an opaque colour as #RRGGBB; did you mean ${meant[0]?.toUpperCase()} (${meant[1]})?`
+          : `an opaque colour as #RRGGBB, such as ${examples}`,
+      );
+    }
     return value.toUpperCase();
   };
 
@@ -357,12 +381,15 @@ const parseIconBackground = opaqueColour('APP_ICON_BACKGROUND', '#000000 or #1A7
 const parsePageBackground = opaqueColour('PAGE_BACKGROUND', '#FFFFFF or #121212');
 
 /**
- * An on/off setting: `1` turns it on, `0` or unset leaves it off.
+ * An on/off setting: `1` turns it on; `0`, `off` (read before this) or unset leave it off.
  * @param {string} name
  * @returns {(value: string) => boolean}
  */
 const parseSwitch = (name) => (value) => {
-  if (value !== '1' && value !== '0') fail(name, value, '1 (on) or 0 (off)');
+  if (value !== '1' && value !== '0') {
+    const meant = /^(y|yes|true|on)$/i.test(value) ? '1' : /^(n|no|false)$/i.test(value) ? 'off' : undefined;
+    fail(name, value, `1 (on), or off or 0 (off)${meant ? `; did you mean ${meant}?` : ''}`);
+  }
   return value === '1';
 };
 
@@ -372,7 +399,11 @@ const parseSwitch = (name) => (value) => {
  */
 function parseIdleMinutes(value) {
   if (!/^[1-9][0-9]{0,3}$/.test(value) || Number(value) > 1440) {
-    fail('IDLE_RESET_MINUTES', value, 'a whole number of minutes from 1 to 1440 (a day)');
+    fail(
+      'IDLE_RESET_MINUTES',
+      value,
+      `a whole number of minutes from 1 to 1440 (a day), or off${/^0+$/.test(value) ? '; did you mean off?' : ''}`,
+    );
   }
   return Number(value);
 }
@@ -437,11 +468,19 @@ function parseCertFingerprints(value) {
  * @property {(value: string, projectRoot: string) => string | number | boolean} parse validates a set value
  * @property {string} doc what it is and what it accepts, one line
  * @property {string} example
- * @property {string} [prompt] what `configure` asks; settings without one it takes from flags only
- * @property {string} flag `configure`'s option
+ * @property {string} [prompt] what `configure` asks at a terminal, in this table's order; settings
+ *   without one it takes from options only. A switch (a boolean default) is asked as y or n.
+ * @property {string} flag `configure`'s option, `--flag VALUE`
+ * @property {string} [off] the word that turns it off, as an option's value, an answer or in .env:
+ *   it then builds as unset (switches and lists)
+ * @property {string} [suggest] what `configure` offers when it is not set, if not the default
+ * @property {{ name: string, why: string }} [needs] the setting it holds only with: asked only
+ *   once that one is set, refused on without it
  * @property {string} [unset] what ships when it is unset, for those whose default must not ship
- * @property {boolean} [kiosk] one of the unattended kiosk's settings, which `configure` asks about together
- * @property {string | ((value: string) => string)} [adds] what it adds to the generated Android project when on (for some settings, by their value)
+ * @property {boolean} [kiosk] one of the unattended kiosk's settings, which `configure` asks after
+ *   its one question about a kiosk
+ * @property {string | ((value: string) => string)} [adds] what it adds to the app when on, as `check`
+ *   shows it (for some settings, by their value)
  */
 
 /** @type {readonly Setting[]} */
@@ -533,6 +572,7 @@ const settings = Object.freeze([
     parse: parsePageBackground,
     doc: "the canvas under a page that paints no background of its own, from the site's first page on (black before it): an opaque `#RRGGBB`, a dark site's own background colour",
     example: '`#121212`',
+    prompt: "The canvas under a page with no background of its own, the site's background colour",
     flag: 'page-background',
   },
   {
@@ -543,7 +583,10 @@ const settings = Object.freeze([
     parse: parseOpenInApps,
     doc: "link schemes that a tap hands to the phone's app for them (the dialler, mail, messages, maps), a comma list of `tel`, `mailto`, `sms`, `geo`; any other scheme the view cannot show is dropped and the page stays",
     example: '`tel,mailto`',
+    prompt: "Links a tap hands to the phone's apps: tel, mailto, sms, geo, or off for none",
     flag: 'open-in-apps',
+    off: 'off',
+    adds: "the schemes as a meta-data entry of the manifest, read by the web view's native side",
   },
   {
     name: 'SITE_PERMISSIONS',
@@ -553,8 +596,9 @@ const settings = Object.freeze([
     parse: parseSitePermissions,
     doc: "what the site's own pages may ask to use, a comma list of `camera`, `microphone`, `location`: each adds its Android permissions, which the phone asks the person for the first time the site asks; other sites, framed ones included, get none",
     example: '`camera,location`',
-    prompt: "What the site's own pages may use, of camera, microphone, location",
+    prompt: "What the site's own pages may use, of camera, microphone, location, or off for none",
     flag: 'site-permissions',
+    off: 'off',
     adds: sitePermissionsAdded,
   },
   {
@@ -565,8 +609,9 @@ const settings = Object.freeze([
     parse: parseAppLinks,
     doc: "`all`, or path prefixes from `/`, as Android matches them (`/offers` also takes `/offers-old`): the site's https links there open in the app once Android has verified them against the site's `assetlinks.json` (see \"Open your site's links in the app\"); `HOME_URL` on port 443",
     example: '`/offers,/news`',
-    prompt: 'Links to the site that open the app: all, or path prefixes such as /offers,/news',
+    prompt: 'Links to the site that open the app: all, path prefixes such as /offers,/news, or off for none',
     flag: 'app-links',
+    off: 'off',
     adds: "an intent filter for the site's https links on the main activity, verified by Android (android:autoVerify)",
   },
   {
@@ -587,7 +632,10 @@ const settings = Object.freeze([
     parse: parseSwitch('RETRY_FAILED_LOADS'),
     doc: '`1`: a page that failed for want of a network loads again by itself, once the network is back or after 5 s, 10 s, 30 s, 1 min, then every 5 min in the foreground',
     example: '`1`',
+    prompt: 'Load a page that failed for want of a network again by itself?',
     flag: 'retry-failed-loads',
+    off: 'off',
+    suggest: '1',
     kiosk: true,
     adds: 'the ACCESS_NETWORK_STATE permission (granted at install, no prompt)',
   },
@@ -599,7 +647,10 @@ const settings = Object.freeze([
     parse: parseIdleMinutes,
     doc: 'minutes, 1 to 1440: after that long in the foreground without a touch or a key, the root page loads, whatever dialog the page has open',
     example: '`5`',
+    prompt: 'After how many idle minutes back to the start, or off for never',
     flag: 'idle-reset-minutes',
+    off: 'off',
+    suggest: '5',
     kiosk: true,
     adds: "the main activity's report of each touch and key",
   },
@@ -611,8 +662,12 @@ const settings = Object.freeze([
     parse: parseSwitch('IDLE_CLEAR_SESSION'),
     doc: "`1`, with `IDLE_RESET_MINUTES`: each idle reset gives the next visitor a new view, once the site's cookies, storage, cache, form entries and location grants are deleted",
     example: '`1`',
+    prompt: 'Clear the session at each idle reset?',
     flag: 'idle-clear-session',
+    off: 'off',
+    needs: { name: 'IDLE_RESET_MINUTES', why: 'whose idle reset clears the session' },
     kiosk: true,
+    adds: "a new web view for each visitor, once the site's cookies, storage, cache, form entries and location grants are deleted (no permission)",
   },
   {
     name: 'KIOSK_HOME_SCREEN',
@@ -622,7 +677,9 @@ const settings = Object.freeze([
     parse: parseSwitch('KIOSK_HOME_SCREEN'),
     doc: "`1`: the app can be a dedicated device's home app, in lock task mode where a device policy allows it; Back stays on the page, and one instance of the app runs",
     example: '`1`',
+    prompt: "Is it the device's home app?",
     flag: 'kiosk-home-screen',
+    off: 'off',
     kiosk: true,
     adds: 'a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity',
   },
@@ -644,8 +701,23 @@ const defaults = /** @type {Readonly<Partial<BuildSettings>>} */ (
  */
 function readSetting(setting, env, projectRoot) {
   const value = given(env[setting.name]);
-  return value === undefined ? setting.default : setting.parse(value, projectRoot);
+  if (value === undefined || isOff(setting, value)) return setting.default;
+  return setting.parse(value, projectRoot);
 }
+
+/**
+ * Whether `value` is the setting's off form.
+ * @param {Setting} setting
+ * @param {string} value
+ */
+const isOff = (setting, value) => setting.off !== undefined && value.trim().toLowerCase() === setting.off;
+
+/**
+ * Whether a read value is on: set to something other than what unset gives.
+ * @param {Setting} setting
+ * @param {unknown} value
+ */
+const isOn = (setting, value) => value !== setting.default && value !== false && value !== '' && value !== undefined;
 
 /**
  * @typedef {object} BuildSettings
@@ -677,13 +749,13 @@ function readBuildSettings(env, projectRoot) {
   const read = /** @type {BuildSettings} */ (
     Object.fromEntries(settings.map((s) => [s.key, readSetting(s, env, projectRoot)]))
   );
-  // The session is cleared at an idle reset: alone, it would never happen.
-  if (read.idleClearSession && read.idleResetMinutes === undefined) {
-    fail(
-      'IDLE_CLEAR_SESSION',
-      given(env.IDLE_CLEAR_SESSION) ?? '',
-      'it only with IDLE_RESET_MINUTES set too, whose idle reset clears the session',
-    );
+  /** @param {string} name */
+  const byName = (name) => /** @type {Setting} */ (settings.find((s) => s.name === name));
+  for (const s of settings) {
+    const needed = s.needs && byName(s.needs.name);
+    if (s.needs && needed && isOn(s, read[s.key]) && !isOn(needed, read[needed.key])) {
+      fail(s.name, given(env[s.name]) ?? '', `it only with ${s.needs.name} set too, ${s.needs.why}`);
+    }
   }
   // Android verifies a site's links on port 443 only, and the manifest cannot name another.
   const port = new URL(read.homeUrl).port;
@@ -737,6 +809,23 @@ function withoutSettings(env) {
   return /** @type {Env} */ (Object.fromEntries(Object.entries(env).filter(([name]) => !settingNames.includes(name))));
 }
 
+/**
+ * `configure`'s options, one line each: the option, the setting, what it takes and how to turn it
+ * off; then `others`, aligned with them.
+ * @param {[string, string][]} [others] options that are no setting, and what each does
+ */
+function settingsHelp(others = []) {
+  const rows = [
+    ...settings.map((s) => [
+      `--${s.flag} ${s.example.replaceAll('`', '')}`,
+      `${s.name}: ${s.doc.replaceAll('`', '')}${s.off ? `; --${s.flag} ${s.off} turns it off` : ''}`,
+    ]),
+    ...others,
+  ];
+  const width = Math.max(...rows.map(([option = '']) => option.length));
+  return rows.map(([option = '', text]) => `  ${option.padEnd(width)}  ${text}`);
+}
+
 /** The README's table of the settings, in Markdown. */
 function settingsTable() {
   return [
@@ -750,6 +839,8 @@ module.exports = {
   BuildSettingError,
   defaults,
   given,
+  isOff,
+  isOn,
   localAddress,
   parseHomeUrl,
   readBuildSettings,
@@ -757,6 +848,7 @@ module.exports = {
   releaseDefaultsWarning,
   settingNames,
   settings,
+  settingsHelp,
   settingsTable,
   unsetReleaseSettings,
   withoutSettings,

@@ -200,7 +200,7 @@ async function startAll(settings = {}) {
   findChromium(); // before the slow export, so that a missing browser is said at once
   const scratch = mkdtempSync(join(tmpdir(), 'e2e-'));
   const sitePort = await freePort();
-  const app = exportWeb(`https://127.0.0.1:${sitePort}`, settings);
+  const app = exportWeb(`https://127.0.0.1:${sitePort}`, settings, join(scratch, 'metro-cache'));
   const site = await startSite(makeCertificate(scratch), sitePort);
   const server = await serveApp(app);
   const browser = await launchBrowser();

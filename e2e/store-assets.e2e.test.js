@@ -47,7 +47,13 @@ async function run(paths, settings, prepare, trustFixture = true) {
       {
         cwd: root,
         // Every setting blank but those given: an empty one in the shell wins over this folder's .env.
-        env: { ...process.env, ...Object.fromEntries(settingNames.map((name) => [name, ''])), ...settings },
+        // Its temporary files (Metro's cache among them) in the test's own folder, removed after.
+        env: {
+          ...process.env,
+          ...Object.fromEntries(settingNames.map((name) => [name, ''])),
+          ...settings,
+          TMPDIR: scratch,
+        },
         timeout: 180_000,
       },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
@@ -259,7 +265,7 @@ describe('a site that cannot be shown', needsBrowser, () => {
       'a site whose certificate this Chromium does not trust',
       () => startSite(certificate, 0, { served: news.pages }),
       [],
-      /Cannot load https:\/\/127\.0\.0\.1:\d+\/ \(net::ERR_CERT_AUTHORITY_INVALID.*\): this machine's Chromium does not trust the site's certificate\. .*certutil -d sql:\$HOME\/\.pki\/nssdb/,
+      /Cannot load https:\/\/127\.0\.0\.1:\d+\/ \(net::ERR_CERT_AUTHORITY_INVALID.*\): this machine's Chromium does not trust the site's certificate\. .*certutil -d sql:\$HOME\/\.pki\/nssdb -N --empty-password` \(once\), then `certutil -d sql:\$HOME\/\.pki\/nssdb -A -t "P,," .*README, "Trusting a test server's certificate" says more\./,
       false,
     ],
     ['a site that answers 500', () => answering(() => 500), [], /answered 500 Internal Server Error/],

@@ -11,7 +11,6 @@ const https = require('node:https');
 
 const { linkSite } = require('../config/appLinks');
 const { readBuildSettings } = require('../config/settings');
-const { readUploadKey } = require('./keytool');
 
 const relation = 'delegate_permission/common.handle_all_urls';
 const limits = Object.freeze({ timeoutMs: 5000, maxBytes: 1 << 20 });
@@ -166,14 +165,11 @@ function statementProblems(body, androidPackage, fingerprints) {
     );
 }
 
-/** @type {Map<string, import('./keytool').UploadKeyReading>} */
-const keysRead = new Map();
-
 /**
  * @typedef {object} UploadKey what Gradle finds of the upload key (config/gate.js's uploadKey)
  * @property {boolean} named
- * @property {string[]} problems
- * @property {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }} [key]
+ * @property {string} [sha256] its certificate's fingerprint, where keytool opened it
+ * @property {string} [storeFile]
  */
 
 /**
@@ -200,25 +196,20 @@ function appLinksReport({ env, projectRoot, uploadKey, eas }) {
   }));
   const notes = [];
   // EAS signs with a key of its own; Gradle with the upload key named here.
-  const { key } = uploadKey;
-  if (!eas && uploadKey.named && uploadKey.problems.length === 0 && key) {
-    const cacheKey = JSON.stringify(key);
-    const read = keysRead.get(cacheKey) ?? readUploadKey(key);
-    keysRead.set(cacheKey, read);
-    if (read.status === 'ok' && !fingerprints.some((f) => f.value === read.sha256)) {
-      fingerprints.push({ value: read.sha256, from: `the upload key, ${key.storeFile}` });
-    } else if (read.status === 'ok' && fingerprints.every((f) => f.value === read.sha256)) {
-      // The most common slip: Play Console shows both certificates on the same page.
-      notes.push(
-        "Warning: APP_LINKS_CERT_SHA256 is the upload key's own fingerprint. What Google Play installs is " +
-          "signed with its app signing key: add that certificate's SHA-256 (Play Console, App signing), " +
-          'or its links are never verified there.',
-      );
-    } else if (read.status !== 'ok') {
-      notes.push(
-        `The upload key's fingerprint is not known (${read.reason}): an APK signed with it is verified only if it is listed.`,
-      );
-    }
+  const { sha256 } = uploadKey;
+  if (!eas && sha256 !== undefined && !fingerprints.some((f) => f.value === sha256)) {
+    fingerprints.push({ value: sha256, from: `the upload key, ${uploadKey.storeFile}` });
+  } else if (!eas && sha256 !== undefined && fingerprints.every((f) => f.value === sha256)) {
+    // The most common slip: Play Console shows both certificates on the same page.
+    notes.push(
+      "Warning: APP_LINKS_CERT_SHA256 is the upload key's own fingerprint. What Google Play installs is " +
+        "signed with its app signing key: add that certificate's SHA-256 (Play Console, App signing), " +
+        'or its links are never verified there.',
+    );
+  } else if (!eas && uploadKey.named && sha256 === undefined) {
+    notes.push(
+      "The upload key's fingerprint is not known (see the upload key's row): an APK signed with it is verified only if it is listed.",
+    );
   }
   const unset = settings.appLinksCertSha256
     ? []

@@ -34,12 +34,14 @@ function close(server) {
  * `settings` (none from the shell or a .env); returns the folder.
  * @param {string} homeUrl
  * @param {Record<string, string>} [settings]
+ * @param {string} [metroCache] Metro's cache, where the Expo CLI keeps it unless given
  */
-function exportWeb(homeUrl, settings = {}) {
+function exportWeb(homeUrl, settings = {}, metroCache = undefined) {
   const out = mkdtempSync(join(tmpdir(), 'web-export-'));
   expo(['export', '--platform', 'web', '--output-dir', out], {
     settings: { ...settings, HOME_URL: homeUrl },
     showErrors: true,
+    metroCache,
   });
   return out;
 }

@@ -1,47 +1,129 @@
 // @ts-check
-// The upload key as the JDK's keytool reads it (PKCS#12 and JKS alike): the SHA-256 fingerprint of
-// the certificate a Gradle release is signed with. The store's password reaches keytool through
-// its environment, never its command line.
+// Opens the owner's upload keystore as Gradle's signing will, with a JDK's keytool: the store with
+// its password, the alias, the key with its password; and reads the certificate's SHA-256. The
+// passwords reach keytool through its environment, never on its command line.
 'use strict';
 
 const { spawnSync } = require('node:child_process');
-const { existsSync } = require('node:fs');
+const { existsSync, statSync } = require('node:fs');
 const { join } = require('node:path');
 
 /**
- * @typedef {{ status: 'ok', sha256: string } | { status: 'unchecked', reason: string }
- *   | { status: 'failed', reason: string }} UploadKeyReading
+ * keytool from JAVA_HOME, as Gradle's JDK, else from PATH.
+ * @param {Record<string, string | undefined>} env
  */
+function keytoolOf(env) {
+  const inHome = env.JAVA_HOME
+    ? join(env.JAVA_HOME, 'bin', process.platform === 'win32' ? 'keytool.exe' : 'keytool')
+    : '';
+  return inHome && existsSync(inHome) ? inHome : 'keytool';
+}
 
 /**
- * The upload key's certificate fingerprint, upper-case pairs joined by `:` as keytool prints it;
- * 'unchecked' where there is no keytool to read it, 'failed' where the key cannot be read.
- * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }} key
- * @returns {UploadKeyReading}
+ * Runs keytool in English, with the passwords in its environment; returns all it printed.
+ * @param {string} keytool
+ * @param {string[]} args
+ * @param {Record<string, string | undefined>} env
+ * @param {Record<string, string>} secrets
  */
-function readUploadKey({ storeFile, storePassword, keyAlias }) {
-  if (!existsSync(storeFile)) return { status: 'failed', reason: `no file is at ${storeFile}` };
-  const javaHome = process.env.JAVA_HOME;
-  const keytool = javaHome ? join(javaHome, 'bin', 'keytool') : 'keytool';
-  const run = spawnSync(
+function run(keytool, args, env, secrets) {
+  const result = spawnSync(keytool, ['-J-Duser.language=en', '-J-Duser.country=US', ...args], {
+    env: /** @type {NodeJS.ProcessEnv} */ ({ ...env, ...secrets }),
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    timeout: 30_000,
+  });
+  return { error: result.error, status: result.status, text: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+/**
+ * keytool's one line of error, without its exception's class.
+ * @param {string} text
+ */
+const keytoolError = (text) =>
+  /keytool error: (?:[\w.]+(?:Exception|Error): )?(.*)/.exec(text)?.[1]?.trim() ?? text.trim().split('\n')[0] ?? '';
+
+/**
+ * What the upload key is: `ok` with its certificate's SHA-256 (upper-case hex pairs joined by `:`,
+ * as keytool prints it), `failed` with the reason a Gradle release would fail to sign, or
+ * `unchecked` with why it could not be opened here. Synchronous.
+ * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }} key
+ * @param {Record<string, string | undefined>} [env] where keytool is found (PATH, JAVA_HOME)
+ * @returns {{ status: 'ok', sha256: string } | { status: 'failed' | 'unchecked', reason: string }}
+ */
+function readUploadKey({ storeFile, storePassword, keyAlias, keyPassword }, env = process.env) {
+  if (!existsSync(storeFile)) return { status: 'failed', reason: `no file is there (${storeFile})` };
+  if (!statSync(storeFile).isFile()) return { status: 'failed', reason: `${storeFile} is not a file` };
+  const keytool = keytoolOf(env);
+  const secrets = { SITE_APP_STORE_PASSWORD: storePassword, SITE_APP_KEY_PASSWORD: keyPassword };
+  const store = ['-keystore', storeFile, '-storepass:env', 'SITE_APP_STORE_PASSWORD'];
+  const listed = run(keytool, ['-list', '-v', ...store, '-alias', keyAlias], env, secrets);
+  if (listed.error) {
+    const missing = /** @type {{ code?: string }} */ (listed.error).code === 'ENOENT';
+    return {
+      status: 'unchecked',
+      reason: missing
+        ? 'no keytool here (it comes with a JDK: on PATH, or in JAVA_HOME/bin)'
+        : `keytool did not run (${listed.error.message})`,
+    };
+  }
+  if (listed.status !== 0) {
+    const error = keytoolError(listed.text);
+    if (/password was incorrect|password verification failed/i.test(error)) {
+      return { status: 'failed', reason: 'the store password (SITE_APP_UPLOAD_STORE_PASSWORD) does not open it' };
+    }
+    if (/Alias <.*> does not exist/.test(error)) {
+      const all = run(keytool, ['-list', ...store], env, secrets);
+      const entries = /^([^,\n]+),.*, (?:PrivateKeyEntry|trustedCertEntry|SecretKeyEntry),\s*$/gm;
+      const aliases = [...all.text.matchAll(entries)].map((m) => m[1]);
+      return {
+        status: 'failed',
+        reason:
+          `it holds no alias ${JSON.stringify(keyAlias)} (SITE_APP_UPLOAD_KEY_ALIAS)` +
+          (aliases.length ? `; its aliases: ${aliases.join(', ')}` : ''),
+      };
+    }
+    if (/Unrecognized keystore format|Invalid keystore format|not a keystore/i.test(error)) {
+      return { status: 'failed', reason: `${storeFile} is not a keystore keytool can read (${error})` };
+    }
+    return { status: 'failed', reason: `keytool cannot open it: ${error}` };
+  }
+  const entry = /^Entry type: (\w+)/m.exec(listed.text)?.[1];
+  if (entry !== 'PrivateKeyEntry') {
+    return {
+      status: 'failed',
+      reason: `the alias ${JSON.stringify(keyAlias)} holds no private key to sign with (its entry: ${entry ?? 'unknown'})`,
+    };
+  }
+  // A certificate request needs the private key itself: it is read with the key's password.
+  const signed = run(
     keytool,
-    // English, whatever the machine's language: the fingerprint is read from what it prints.
-    ['-J-Duser.language=en', '-list', '-v', '-keystore', storeFile, '-alias', keyAlias, '-storepass:env', 'STORE_PASS'],
-    { encoding: 'utf8', env: { ...process.env, STORE_PASS: storePassword }, timeout: 30_000 },
+    ['-certreq', ...store, '-alias', keyAlias, '-keypass:env', 'SITE_APP_KEY_PASSWORD'],
+    env,
+    secrets,
   );
-  if (run.error) {
-    const where = javaHome ? `JAVA_HOME=${javaHome}` : 'on PATH';
-    const code = /** @type {{ code?: string }} */ (run.error).code;
-    return { status: 'unchecked', reason: `keytool could not be run (${where}: ${code ?? run.error.message})` };
+  // keytool reads a PKCS12 key with the store's password and says so; Gradle uses the key
+  // password given, and cannot read the key with another.
+  if (/Different store and key passwords not supported for PKCS12/.test(signed.text)) {
+    return {
+      status: 'failed',
+      reason:
+        'the key password (SITE_APP_UPLOAD_KEY_PASSWORD) differs from the store password, and a PKCS12 ' +
+        "keystore keeps its key under the store's: give both the same",
+    };
   }
-  const printed = `${run.stdout}${run.stderr}`;
-  if (run.status !== 0) {
-    const error = /keytool error: (?:[\w.$]+: )?(.*)/.exec(printed)?.[1] ?? `keytool ended with ${run.status}`;
-    return { status: 'failed', reason: `keytool cannot read it: ${error}` };
+  if (signed.status !== 0) {
+    const error = keytoolError(signed.text);
+    return {
+      status: 'failed',
+      reason: /Cannot recover key|Given final block|password/i.test(error)
+        ? 'the key password (SITE_APP_UPLOAD_KEY_PASSWORD) does not open the key'
+        : `keytool cannot read the key: ${error}`,
+    };
   }
-  // The first certificate of the chain is the one that signs.
-  const sha256 = /^\s*SHA256: ((?:[0-9A-F]{2}:){31}[0-9A-F]{2})\s*$/m.exec(printed)?.[1];
-  return sha256 ? { status: 'ok', sha256 } : { status: 'failed', reason: 'keytool showed no SHA-256 fingerprint' };
+  const sha256 = /^\s*SHA256: ([0-9A-F]{2}(?::[0-9A-F]{2}){31})\s*$/m.exec(listed.text)?.[1];
+  if (!sha256) return { status: 'unchecked', reason: "keytool printed no SHA-256 of the key's certificate" };
+  return { status: 'ok', sha256 };
 }
 
 module.exports = { readUploadKey };

@@ -22,6 +22,19 @@ const iconFile = 'site-icon.png';
 /** A failure to say in one line. */
 class SiteError extends Error {}
 
+/** Where the README says how a test server's certificate is trusted. */
+const trustSection = 'README, "Trusting a test server\'s certificate"';
+
+/**
+ * What an error of Node's TLS means for the owner, after its code: a certificate Node does not
+ * trust is most often a test server's own.
+ * @param {string | undefined} code
+ */
+function tlsHint(code) {
+  if (!code || !/CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/.test(code)) return '';
+  return `: Node does not trust the site's certificate (for a test server with one of its own, ${trustSection} says how)`;
+}
+
 /** @param {number} bytes */
 const size = (bytes) => (bytes >= 1 << 20 ? `${bytes / (1 << 20)} MB` : `${bytes / 1024} KB`);
 
@@ -37,7 +50,11 @@ function get(url, cap, redirects = 0) {
     const fail = (error) => {
       clearTimeout(timer);
       const code = /** @type {{ code?: string }} */ (error).code;
-      reject(error instanceof SiteError ? error : new SiteError(`${url} could not be read (${code ?? error.message})`));
+      reject(
+        error instanceof SiteError
+          ? error
+          : new SiteError(`${url} could not be read (${code ?? error.message})${tlsHint(code)}`),
+      );
     };
     const request = https.get(url, { headers: { 'user-agent': 'site-app-configure' } }, (response) => {
       response.on('error', fail);
@@ -185,12 +202,12 @@ async function saveIcon(candidates, projectRoot) {
 }
 
 /**
- * What the site at `homeUrl` offers for the settings, each valid, and one line saying what was
- * found or why nothing was.
+ * What the site at `homeUrl` offers for the settings, each valid: with the manifest's address and
+ * notes on the icon, or the one line that says why nothing was found.
  * @param {string} homeUrl a valid HOME_URL
  * @param {string} projectRoot where the icon is saved
  * @param {{ icon?: boolean }} [wanted] whether to fetch the icon
- * @returns {Promise<{ values: Record<string, string>, line: string }>}
+ * @returns {Promise<{ values: Record<string, string>, link?: string, notes?: string[], failure?: string }>}
  */
 async function readSiteManifest(homeUrl, projectRoot, { icon = true } = {}) {
   /** @type {Record<string, string>} */
@@ -227,17 +244,11 @@ async function readSiteManifest(homeUrl, projectRoot, { icon = true } = {}) {
       if (saved.value) values.APP_ICON = saved.value;
       notes.push(saved.note);
     }
-    const found = Object.keys(values);
-    return {
-      values,
-      line:
-        `From the site's manifest (${link}): ${found.length ? found.join(', ') : 'nothing this app takes'}` +
-        (notes.length ? `; ${notes.join('; ')}.` : '.'),
-    };
+    return { values, link, notes };
   } catch (error) {
     if (!(error instanceof SiteError)) throw error;
-    return { values, line: `Nothing taken from the site: ${error.message}.` };
+    return { values, failure: `Nothing taken from the site: ${error.message}.` };
   }
 }
 
-module.exports = { iconFile, manifestLink, readSiteManifest };
+module.exports = { iconFile, manifestLink, readSiteManifest, trustSection };

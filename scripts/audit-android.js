@@ -1053,7 +1053,8 @@ if (require.main === module) {
   (async () => {
     // What is being audited: the app these settings make, as `npm run check` shows it.
     console.log(`${shippingLines(loadEnv(root)).join('\n')}\n`);
-    const { dir } = prebuild();
+    // The owner's app as they build it: their app.json and icon too.
+    const { dir } = prebuild(undefined, { dir: scratchCopy('android-prebuild-', { owner: true }) });
     try {
       const { results, failures } = audit(await readProject(dir), readBuildSettings(loadEnv(root).env, root));
       for (const r of results) console.log(`${r.pass ? 'PASS' : 'FAIL'}  ${r.row}  [${r.where}]  ${r.actual}`);

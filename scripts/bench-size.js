@@ -26,7 +26,7 @@ const { env } = loadEnv(root);
 function measure(projectRoot, withEnv = env) {
   const out = mkdtempSync(join(tmpdir(), 'bench-export-'));
   try {
-    const files = exportAndroid(projectRoot, out, ['--source-maps'], withEnv);
+    const files = exportAndroid(projectRoot, out, ['--source-maps'], { env: withEnv });
     const bundle = Object.keys(files).find((f) => f.endsWith('.hbc'));
     if (!bundle) throw new Error('the export wrote no Hermes bundle');
     const map = JSON.parse(readFileSync(join(out, `${bundle}.map`), 'utf8'));
@@ -39,7 +39,7 @@ function measure(projectRoot, withEnv = env) {
 
 /** A copy of the project whose entry renders nothing, on the same package.json and node_modules. */
 function stubProject() {
-  const dir = scratchCopy('bench-stub-');
+  const dir = scratchCopy('bench-stub-', { owner: true });
   writeFileSync(
     join(dir, 'index.ts'),
     "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n",

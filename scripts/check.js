@@ -11,9 +11,17 @@ const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { loadEnv } = require('../config/env');
-const { easDifferences, nearMisses, readEasJson, releaseProblems, uploadKey } = require('../config/gate');
+const {
+  appLinks,
+  easDifferences,
+  nearMisses,
+  readEasJson,
+  releaseConditions,
+  releaseProblems,
+  uploadKey,
+} = require('../config/gate');
 const { given, readBuildSettings, readSetting, settingNames, settings } = require('../config/settings');
-const { appLinksReport } = require('../lib/assetLinks');
+const { nodeProblem } = require('../lib/node');
 
 const root = join(__dirname, '..');
 
@@ -46,6 +54,7 @@ function shipped(loaded, projectRoot = root) {
     try {
       const value = readSetting(s, loaded.env, projectRoot);
       if (combined.startsWith(`${s.name}=`)) throw new Error(combined);
+      // An empty list (OPEN_IN_APPS) is off, as unset.
       const on = value !== undefined && value !== false && value !== '';
       const shown = !on ? s.shownDefault : value === true ? 'on' : String(value);
       return {
@@ -148,22 +157,28 @@ function shippingLines(loaded, shell = process.env, projectRoot = root) {
 }
 
 /**
- * The whole report, and what a release would fail.
- * @param {{ shell?: Record<string, string | undefined>, projectRoot?: string, eas?: boolean }} [options]
+ * The whole report, and, for a release, what it would fail.
+ * @param {{ shell?: Record<string, string | undefined>, projectRoot?: string, eas?: boolean, release?: boolean }} [options]
  */
-function check({ shell = process.env, projectRoot = root, eas = false } = {}) {
+function check({ shell = process.env, projectRoot = root, eas = false, release = false } = {}) {
   const loaded = loadEnv(projectRoot, shell);
   const invalid = shipped(loaded, projectRoot).filter((s) => s.value === 'not valid');
-  const notReady = releaseProblems({ loaded, shell, projectRoot, eas });
+  const facts = { loaded, shell, projectRoot, eas };
+  const notReady = release ? releaseProblems(facts) : [];
+  const inVerdict = new Set(notReady.flatMap((c) => c.problems.map((p) => p.text)));
   const lines = [
     ...shippingLines(loaded, shell, projectRoot),
     ...(eas ? ['  (EAS builds: signed by EAS with the key it keeps)'] : []),
     `  version code: ${versionCodeSource(projectRoot)}`,
-    ...appLinksReport({ env: loaded.env, projectRoot, eas, uploadKey: uploadKey(shell, projectRoot) }).lines,
+    ...appLinks(facts).lines,
     ...invalid.map((s) => `\n${s.problem}`),
   ];
-  // Said here too without --release; a release counts them among what it fails.
-  const seen = [...nearMisses(loaded), ...emptyInFiles(loaded), ...(eas ? [] : easDifferences(loaded, projectRoot))];
+  // Said here without --release; a release says among what it fails those it counts.
+  const seen = [
+    ...nearMisses(loaded),
+    ...emptyInFiles(loaded),
+    ...(eas ? [] : easDifferences(loaded, projectRoot).map((d) => d.text)),
+  ].filter((line) => !inVerdict.has(line));
   if (seen.length) lines.push('', 'Also seen', ...seen.map((l) => `  ${l}`));
   lines.push(
     '',
@@ -182,24 +197,51 @@ function check({ shell = process.env, projectRoot = root, eas = false } = {}) {
  */
 function verdict(notReady) {
   if (notReady.length === 0) return ['', 'Ready to release.'];
-  return [
-    '',
-    'Not ready to release:',
-    ...notReady.flatMap((c) => [...c.problems.map((p) => `  ${p}`), `    Fix: ${c.fix}.`]),
-  ];
+  // Each problem once, those with the same fix together before it.
+  const lines = notReady.flatMap((c) =>
+    [...new Set(c.problems.map((p) => p.fix))].flatMap((fix) => [
+      ...c.problems.filter((p) => p.fix === fix).map((p) => `  ${p.text}`),
+      `    Fix: ${fix}.`,
+    ]),
+  );
+  return ['', 'Not ready to release:', ...lines];
 }
 
 module.exports = { check, shippingLines, verdict };
 
+/** `check --help`: its options, one line each, and the release conditions from their table. */
+function helpText() {
+  return [
+    'npm run check [-- options]: what will ship, each setting with where it came from.',
+    '  --release  ends with "Ready to release." or each cause and its fix, and exits with an error while one fails:',
+    ...releaseConditions.map(
+      (c) => `               ${c.name}${c.eas === true ? ' (with --eas)' : c.eas === false ? ' (without --eas)' : ''}`,
+    ),
+    "  --eas      for a build by EAS, which signs it: eas.json's profiles and an icon inside this folder, no upload key",
+    '  --help     this list',
+  ].join('\n');
+}
+
 if (require.main === module) {
+  const old = nodeProblem();
+  if (old) {
+    console.error(old);
+    process.exit(1);
+  }
   const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(helpText());
+    process.exit(0);
+  }
   const unknown = args.filter((a) => a !== '--release' && a !== '--eas');
   if (unknown.length) {
-    console.error(`Unknown option ${unknown.join(' ')}: npm run check [-- --release] [--eas]`);
+    console.error(
+      `Unknown option ${unknown.join(' ')}: npm run check [-- --release] [--eas] (--help says what each does)`,
+    );
     process.exit(2);
   }
-  const { lines, invalid, notReady } = check({ eas: args.includes('--eas') });
   const release = args.includes('--release');
+  const { lines, invalid, notReady } = check({ eas: args.includes('--eas'), release });
   console.log([...lines, ...(release ? verdict(notReady) : [])].join('\n'));
   process.exitCode = invalid || (release && notReady.length) ? 1 : 0;
 }

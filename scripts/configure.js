@@ -1,26 +1,36 @@
 #!/usr/bin/env node
 // @ts-check
-// Makes the app yours: the site's address, the app's name, the package, the icon and its
-// background, each checked at once by its setting's parser, written to .env (its other lines
-// kept) and to the env of both build profiles in eas.json (the rest of it kept). Asks at a
-// terminal, showing the current values, or else what the site's web app manifest gives, as
-// defaults; takes options or the environment otherwise (`--from-site` for the manifest's):
-// `npm run configure -- --home-url https://your.site --app-name "Your Site" …`. One question
-// covers the unattended kiosk's settings; each also has its option.
-// `--bump [patch|minor|major]` raises the version for an update.
+// Makes the app yours: every setting of the table that has a prompt, each checked at once by its
+// setting's parser, written to .env (its other lines kept) and to the env of both build profiles
+// in eas.json (the rest of it kept). Asks at a terminal, showing the current values, or else what
+// the site's web app manifest gives, as defaults; takes options or the environment otherwise
+// (`--from-site` for the manifest's): `npm run configure -- --home-url https://your.site …`. The
+// manifest fills only what is not set yet, in both ways. One question covers the unattended
+// kiosk's settings; each also has its option. `--bump [patch|minor|major]` raises the version for
+// an update; `--help` lists the options.
 'use strict';
 
 const { parseEnv } = require('@expo/env');
-const { existsSync, readFileSync, writeFileSync } = require('node:fs');
-const { isAbsolute, join, relative } = require('node:path');
+const { existsSync, readFileSync, realpathSync, writeFileSync } = require('node:fs');
+const { isAbsolute, join, relative, resolve } = require('node:path');
 const readline = require('node:readline/promises');
 
 const { loadEnv } = require('../config/env');
-const { given, readBuildSettings, readSetting, settings } = require('../config/settings');
+const {
+  given,
+  isOff,
+  isOn,
+  localAddress,
+  readBuildSettings,
+  readSetting,
+  settings,
+  settingsHelp,
+} = require('../config/settings');
+const { nodeProblem } = require('../lib/node');
 const { readSiteManifest } = require('../lib/siteManifest');
 
 const root = join(__dirname, '..');
-const asked = settings.filter((s) => s.prompt);
+const asked = settings.filter((s) => s.prompt && !s.kiosk);
 // What makes the app yours: configure takes no default for these.
 const required = new Set(['HOME_URL', 'APP_NAME', 'ANDROID_PACKAGE']);
 const profiles = ['preview', 'production'];
@@ -118,25 +128,45 @@ function updateEasJson(text, values) {
 
 const bumps = ['patch', 'minor', 'major'];
 
+/** `configure --help`: every option, one line each, the settings' from their table. */
+function helpText() {
+  return [
+    'npm run configure [-- options]: makes the app yours, asking at a terminal, else from the options.',
+    'Each option sets the setting it names, in .env and both build profiles of eas.json:',
+    ...settingsHelp([
+      ['--from-site', "the rest from the site's web app manifest, for each setting not set yet"],
+      ['--bump [patch|minor|major]', 'raises APP_VERSION (a patch unless told) and ANDROID_VERSION_CODE by one'],
+      ['--help', 'this list'],
+    ]),
+  ].join('\n');
+}
+
 /**
- * The options: `--home-url X` or `--home-url=X` for each setting's flag, `--from-site`, and
- * `--bump [patch|minor|major]`.
+ * The options: `--home-url X` or `--home-url=X` for each setting's flag, `--from-site`,
+ * `--bump [patch|minor|major]` and `--help`.
  * @param {string[]} args
  */
 function parseOptions(args) {
   /** @type {Record<string, string>} */
   const values = {};
   let fromSite = false;
+  let help = false;
   /** @type {string | undefined} */
   let bump;
   for (let i = 0; i < args.length; i++) {
     const [option = '', inline] = (args[i] ?? '').split(/=(.*)/s);
+    if ((option === '--help' || option === '-h') && inline === undefined) {
+      help = true;
+      continue;
+    }
     if (option === '--from-site' && inline === undefined) {
       fromSite = true;
       continue;
     }
     if (option === '--bump') {
-      bump = inline ?? (bumps.includes(args[i + 1] ?? '') ? args[++i] : 'patch');
+      // A word after it is its part, even one misspelt: said so, not taken for an option.
+      const next = args[i + 1];
+      bump = inline ?? (next !== undefined && !next.startsWith('-') ? args[++i] : 'patch');
       if (!bumps.includes(bump ?? ''))
         throw new Error(`--bump takes patch, minor or major, not ${JSON.stringify(bump)}.`);
       continue;
@@ -144,13 +174,16 @@ function parseOptions(args) {
     const setting = settings.find((s) => `--${s.flag}` === option);
     const value = inline ?? args[++i];
     if (!setting || value === undefined) {
-      const known = [...settings.map((s) => `--${s.flag}`), '--from-site', '--bump'].join(', ');
-      throw new Error(`${setting ? `${option} needs a value` : `Unknown option ${option}`}; the options are ${known}.`);
+      const known = [...settings.map((s) => `--${s.flag}`), '--from-site', '--bump', '--help'].join(', ');
+      throw new Error(
+        `${setting ? `${option} needs a value` : `Unknown option ${option}`}; the options are ${known} ` +
+          '(`npm run configure -- --help` says what each takes).',
+      );
     }
     values[setting.name] = value;
   }
   if (bump && (fromSite || Object.keys(values).length)) throw new Error('--bump takes no other option.');
-  return { values, fromSite, bump };
+  return { values, fromSite, bump, help };
 }
 
 /**
@@ -193,7 +226,7 @@ function bumped(current, part) {
  */
 function validated(setting, raw, projectRoot) {
   const value = given(raw);
-  if (value === undefined) return { value: undefined };
+  if (value === undefined || isOff(setting, value)) return { value: undefined };
   try {
     const parsed = readSetting(setting, { [setting.name]: value }, projectRoot);
     // A switch turned off is left out; a path is kept as given, so that it holds on another
@@ -206,13 +239,76 @@ function validated(setting, raw, projectRoot) {
 }
 
 /**
+ * Where each value came from, as a replacement names it.
+ * @typedef {Record<string, string>} Origins
+ */
+
+/**
+ * What the site's manifest gives, for the settings that nothing set yet (one rule, at a terminal
+ * and with --from-site), and the line that says what it fills and what it leaves.
+ * @param {Awaited<ReturnType<typeof readSiteManifest>>} found
+ * @param {Record<string, string | undefined>} taken what is set already, by an option or the environment
+ * @param {'offers' | 'takes'} verb
+ */
+function fromManifest(found, taken, verb) {
+  if (found.failure) return { site: {}, line: found.failure };
+  /** @type {Record<string, string>} */
+  const site = {};
+  const kept = [];
+  for (const [name, value] of Object.entries(found.values)) {
+    if (taken[name] === undefined) site[name] = value;
+    else if (taken[name] !== value)
+      kept.push(`${name} ${JSON.stringify(taken[name])} (the site's is ${JSON.stringify(value)})`);
+  }
+  const filled = Object.keys(site);
+  const parts = [
+    filled.length ? `${verb} ${filled.join(', ')}` : 'nothing more to fill',
+    ...(kept.length ? [`keeps what is set: ${kept.join(', ')}`] : []),
+    ...(found.notes ?? []),
+  ];
+  return { site, line: `From the site's manifest (${found.link}): ${parts.join('; ')}.` };
+}
+
+/**
+ * What .env itself sets, whatever the shell or .env.local set over it.
+ * @param {string} projectRoot
+ */
+function dotenvValues(projectRoot) {
+  const file = join(projectRoot, '.env');
+  return parseEnv(existsSync(file) ? readFileSync(file, 'utf8') : '');
+}
+
+/**
+ * The line that says a HOME_URL on offer or written cannot ship, or undefined.
+ * @param {string | undefined} homeUrl
+ * @param {string} where
+ */
+function localNote(homeUrl, where) {
+  let local;
+  try {
+    local =
+      homeUrl === undefined
+        ? undefined
+        : localAddress(String(readSetting(settingOf('HOME_URL'), { HOME_URL: homeUrl }, root)));
+  } catch {
+    return undefined;
+  }
+  return local
+    ? `HOME_URL ${homeUrl} (${where}) is ${local}: fine for the browser preview and store-assets, but no phone ` +
+        'can reach it; a release needs the public address.'
+    : undefined;
+}
+
+/**
  * Asks for each setting at the terminal, again until the answer is valid.
+ * @param {import('../config/env').LoadedEnv} loaded
  * @param {Record<string, string | undefined>} current
  * @param {string} projectRoot
  * @param {NodeJS.ReadableStream} input
  * @param {NodeJS.WritableStream} output
+ * @param {Origins} origins filled in
  */
-async function ask(current, projectRoot, input, output) {
+async function ask(loaded, current, projectRoot, input, output, origins) {
   const rl = readline.createInterface({ input, output, terminal: true });
   // Lines are queued from here on, so answers typed ahead or pasted at once are not lost.
   const lines = rl[Symbol.asyncIterator]();
@@ -231,44 +327,42 @@ async function ask(current, projectRoot, input, output) {
   try {
     output.write('Make the app yours. Enter keeps the value in [brackets]; "-" clears an optional one.\n');
     for (const s of asked) {
+      if (!neededIsOn(s, values, projectRoot)) continue;
       // What is set stays on offer; the site's manifest fills in what is not.
       const offer =
         current[s.name] ??
         site[s.name] ??
-        (s.name === 'ANDROID_PACKAGE' && values.HOME_URL ? offeredPackage(values.HOME_URL) : undefined);
-      const example = s.example.replaceAll('`', '');
-      const hint =
-        offer !== undefined
-          ? `[${offer}]`
-          : required.has(s.name)
-            ? `(e.g. ${example})`
-            : `[${s.shownDefault.replaceAll('`', '')}]`;
-      for (;;) {
-        const answer = (await question(`${s.prompt} (${s.name}) ${hint}: `)).trim();
-        if (answer === '-' && required.has(s.name)) {
-          output.write(`${s.name} is needed, such as ${example}: it cannot be cleared.\n`);
-          continue;
-        }
-        if (answer === '-') {
-          values[s.name] = undefined;
-          break;
-        }
-        const { value, error } = validated(s, answer === '' ? offer : answer, projectRoot);
-        if (error) output.write(`${error}\n`);
-        else if (value === undefined && required.has(s.name))
-          output.write(`${s.name} is needed, such as ${example}.\n`);
-        else {
-          values[s.name] = value;
-          break;
-        }
+        (s.name === 'ANDROID_PACKAGE' && values.HOME_URL ? offeredPackage(values.HOME_URL) : undefined) ??
+        s.suggest;
+      const source = loaded.source(s.name);
+      const from =
+        current[s.name] !== undefined
+          ? source === 'shell'
+            ? 'the shell'
+            : String(source)
+          : site[s.name] !== undefined
+            ? "the site's manifest"
+            : s.name === 'ANDROID_PACKAGE'
+              ? "the site's domain"
+              : 'its suggestion';
+      if (s.name === 'HOME_URL') {
+        const inDotenv = given(dotenvValues(projectRoot).HOME_URL);
+        const also = inDotenv !== undefined && inDotenv !== offer ? `; .env has ${inDotenv}` : '';
+        const note = localNote(offer, `on offer, from ${from}${also}`);
+        if (note) output.write(`${note}\n`);
       }
-      if (s.name === 'HOME_URL' && values.HOME_URL) {
-        const found = await readSiteManifest(values.HOME_URL, projectRoot, { icon: current.APP_ICON === undefined });
-        output.write(`${found.line}\n`);
-        site = found.values;
+      const value = await askOne(s, offer, question, output, projectRoot);
+      values[s.name] = value;
+      const offered = offer === undefined ? undefined : validated(s, offer, projectRoot).value;
+      origins[s.name] = value !== undefined && value === offered ? from : 'your answer';
+      if (s.name === 'HOME_URL' && value) {
+        const found = await readSiteManifest(value, projectRoot, { icon: current.APP_ICON === undefined });
+        const manifest = fromManifest(found, current, 'offers');
+        output.write(`${manifest.line}\n`);
+        site = manifest.site;
       }
     }
-    await askKiosk(current, values, question, output);
+    await askKiosk(current, values, question, output, projectRoot, origins);
   } finally {
     rl.close();
   }
@@ -276,53 +370,87 @@ async function ask(current, projectRoot, input, output) {
 }
 
 /**
- * The one question of the unattended kiosk, and if so its details: retry on, the idle minutes
- * (5, or "-" for none), whether to clear the session then, and whether it is the home app.
+ * Whether the setting a setting needs (if any) is on in the answers so far: else it is not asked.
+ * @param {import('../config/settings').Setting} s
+ * @param {Record<string, string | undefined>} values
+ * @param {string} projectRoot
+ */
+function neededIsOn(s, values, projectRoot) {
+  const needed = s.needs && settingOf(s.needs.name);
+  return !needed || isOn(needed, readSetting(needed, values, projectRoot));
+}
+
+/**
+ * One setting's question, again until the answer is valid: a switch as y or n, any other as text
+ * (Enter takes the offer, "-" or its off form clears one that is not required).
+ * @param {import('../config/settings').Setting} s
+ * @param {string | undefined} offer
+ * @param {(prompt: string) => Promise<string>} question
+ * @param {NodeJS.WritableStream} output
+ * @param {string} projectRoot
+ * @returns {Promise<string | undefined>}
+ */
+async function askOne(s, offer, question, output, projectRoot) {
+  const example = s.example.replaceAll('`', '');
+  if (typeof s.default === 'boolean') {
+    const on = offer !== undefined && validated(s, offer, projectRoot).value === '1';
+    for (;;) {
+      const answer = (await question(`${s.prompt} (${s.name}) y or n [${on ? 'y' : 'n'}]: `)).trim().toLowerCase();
+      if (answer === '') return on ? '1' : undefined;
+      if (answer === 'y' || answer === 'n') return answer === 'y' ? '1' : undefined;
+      output.write('Answer y or n.\n');
+    }
+  }
+  const hint =
+    offer !== undefined
+      ? `[${offer}]`
+      : required.has(s.name)
+        ? `(e.g. ${example})`
+        : `[${s.shownDefault.replaceAll('`', '')}]`;
+  for (;;) {
+    const answer = (await question(`${s.prompt} (${s.name}) ${hint}: `)).trim();
+    const clear = answer === '-' || (s.off !== undefined && answer.toLowerCase() === s.off);
+    if (clear && required.has(s.name)) {
+      output.write(`${s.name} is needed, such as ${example}: it cannot be cleared.\n`);
+      continue;
+    }
+    if (clear) return undefined;
+    const { value, error } = validated(s, answer === '' ? offer : answer, projectRoot);
+    if (error) output.write(`${error}\n`);
+    else if (value === undefined && required.has(s.name)) output.write(`${s.name} is needed, such as ${example}.\n`);
+    else return value;
+  }
+}
+
+/**
+ * The one question of the unattended kiosk, and if so each kiosk setting that has a prompt, in the
+ * table's order: what is set on offer, else its suggestion when the kiosk is new; one that needs
+ * another is asked only once that one is on.
  * @param {Record<string, string | undefined>} current
  * @param {Record<string, string | undefined>} values filled in
  * @param {(prompt: string) => Promise<string>} question
  * @param {NodeJS.WritableStream} output
+ * @param {string} projectRoot
+ * @param {Origins} origins filled in
  */
-async function askKiosk(current, values, question, output) {
+async function askKiosk(current, values, question, output, projectRoot, origins) {
   const kiosk = settings.filter((s) => s.kiosk);
   const was = kiosk.some((s) => current[s.name] !== undefined);
-  /** @param {string} prompt @param {boolean} offer */
-  const yes = async (prompt, offer) => {
-    for (;;) {
-      const answer = (await question(`${prompt} y or n [${offer ? 'y' : 'n'}]: `)).trim().toLowerCase();
-      if (answer === '') return offer;
-      if (answer === 'y' || answer === 'n') return answer === 'y';
-      output.write('Answer y or n.\n');
-    }
-  };
   for (const s of kiosk) values[s.name] = undefined;
-  if (!(await yes('Is this app for an unattended kiosk? (kiosk settings)', was))) return;
-  values.RETRY_FAILED_LOADS = '1';
-  const minutes = settingOf('IDLE_RESET_MINUTES');
-  for (;;) {
-    const offer = current.IDLE_RESET_MINUTES ?? (was ? undefined : '5');
-    const answer = (
-      await question(
-        `After how many idle minutes back to the start, "-" for never (IDLE_RESET_MINUTES) [${offer ?? '-'}]: `,
-      )
-    ).trim();
-    if (answer === '-' || (answer === '' && offer === undefined)) break;
-    const { value, error } = validated(minutes, answer === '' ? offer : answer, root);
-    if (error) output.write(`${error}\n`);
-    else {
-      values.IDLE_RESET_MINUTES = value;
-      break;
-    }
+  const yes = await askOne(
+    { ...settingOf('KIOSK_HOME_SCREEN'), name: 'kiosk settings', prompt: 'Is this app for an unattended kiosk?' },
+    was ? '1' : undefined,
+    question,
+    output,
+    projectRoot,
+  );
+  if (!yes) return;
+  for (const s of kiosk.filter((k) => k.prompt)) {
+    if (!neededIsOn(s, values, projectRoot)) continue;
+    const offer = current[s.name] ?? (was ? undefined : s.suggest);
+    values[s.name] = await askOne(s, offer, question, output, projectRoot);
+    origins[s.name] = 'your answer';
   }
-  if (values.IDLE_RESET_MINUTES !== undefined) {
-    const clear = await yes(
-      'Clear the session at each idle reset? (IDLE_CLEAR_SESSION)',
-      current.IDLE_CLEAR_SESSION === '1',
-    );
-    values.IDLE_CLEAR_SESSION = clear ? '1' : undefined;
-  }
-  const home = await yes("Is it the device's home app? (KIOSK_HOME_SCREEN)", current.KIOSK_HOME_SCREEN === '1');
-  values.KIOSK_HOME_SCREEN = home ? '1' : undefined;
 }
 
 /**
@@ -346,6 +474,37 @@ function overridden(projectRoot, shell, values) {
 }
 
 /**
+ * Each value of .env that this run changes: which, from what to what, and where the new one came
+ * from. Values that build the same (a trailing slash, a colour's case) are no change.
+ * @param {string} dotenvText
+ * @param {Record<string, string | undefined>} values
+ * @param {Origins} origins
+ * @param {string} projectRoot
+ */
+function replacements(dotenvText, values, origins, projectRoot) {
+  const before = parseEnv(dotenvText);
+  return Object.entries(values).flatMap(([name, value]) => {
+    const was = given(before[name]);
+    const setting = settingOf(name);
+    /** @param {string | undefined} v */
+    const built = (v) => {
+      try {
+        return String(readSetting(setting, { [name]: v }, projectRoot));
+      } catch {
+        return v;
+      }
+    };
+    if (was === undefined || built(was) === built(value)) return [];
+    const from = origins[name] ? ` (from ${origins[name]})` : '';
+    return [
+      value === undefined
+        ? `Removed from .env: ${name} ${JSON.stringify(was)}${from}.`
+        : `Replaced in .env: ${name} ${JSON.stringify(was)} with ${JSON.stringify(value)}${from}.`,
+    ];
+  });
+}
+
+/**
  * Runs `configure`: returns what it wrote, or throws with every problem found.
  * @param {{ args?: string[], shell?: Record<string, string | undefined>, projectRoot?: string,
  *   input?: NodeJS.ReadableStream & { isTTY?: boolean }, output?: NodeJS.WritableStream }} [options]
@@ -357,10 +516,16 @@ async function configure({
   input = process.stdin,
   output = process.stdout,
 } = {}) {
-  const { values: options, fromSite, bump } = parseOptions(args);
+  const { values: options, fromSite, bump, help } = parseOptions(args);
+  if (help) {
+    output.write(`${helpText()}\n`);
+    return {};
+  }
   const loaded = loadEnv(projectRoot, shell);
   /** @type {Record<string, string | undefined>} */
   const current = Object.fromEntries(settings.map((s) => [s.name, given(loaded.env[s.name])]));
+  /** @type {Origins} */
+  const origins = {};
   /** @type {Record<string, string | undefined>} */
   let values;
   /** @type {string | undefined} */
@@ -369,11 +534,12 @@ async function configure({
     const { was: before, ...raised } = bumped(current, bump);
     values = raised;
     was = before;
+    for (const name of Object.keys(values)) origins[name] = `--bump ${bump}`;
   } else if (input.isTTY && Object.keys(options).length === 0) {
-    values = await ask(current, projectRoot, input, output);
+    values = await ask(loaded, current, projectRoot, input, output, origins);
   } else {
-    // Without a terminal: the options, over the site's manifest when asked for, over what the
-    // environment and .env already give.
+    // Without a terminal: the options, over what the environment and .env already give, over the
+    // site's manifest when asked for (for what nothing sets).
     const errors = [];
     values = {};
     /** @type {Record<string, string>} */
@@ -381,8 +547,17 @@ async function configure({
     for (const s of settings) {
       // HOME_URL comes first: what the site gives is known for the others.
       if (!s.prompt && !(s.name in options) && !(s.name in site)) continue;
-      let raw = options[s.name] ?? site[s.name] ?? current[s.name];
-      if (raw === undefined && s.name === 'ANDROID_PACKAGE' && values.HOME_URL) raw = offeredPackage(values.HOME_URL);
+      let raw = options[s.name] ?? current[s.name] ?? site[s.name];
+      origins[s.name] =
+        options[s.name] !== undefined
+          ? `--${s.flag}`
+          : current[s.name] !== undefined
+            ? `${loaded.source(s.name) === 'shell' ? 'the shell' : loaded.source(s.name)}`
+            : "the site's manifest";
+      if (raw === undefined && s.name === 'ANDROID_PACKAGE' && values.HOME_URL) {
+        raw = offeredPackage(values.HOME_URL);
+        origins[s.name] = "the site's domain";
+      }
       const { value, error } = validated(s, raw, projectRoot);
       if (error) errors.push(error);
       else if (value === undefined && required.has(s.name)) {
@@ -390,9 +565,11 @@ async function configure({
       }
       values[s.name] = value;
       if (s.name === 'HOME_URL' && fromSite && value !== undefined) {
-        const found = await readSiteManifest(value, projectRoot, { icon: !('APP_ICON' in options) });
-        output.write(`${found.line}\n`);
-        site = found.values;
+        const given = { ...current, ...options };
+        const found = await readSiteManifest(value, projectRoot, { icon: given.APP_ICON === undefined });
+        const manifest = fromManifest(found, given, 'takes');
+        output.write(`${manifest.line}\n`);
+        site = manifest.site;
       }
     }
     if (errors.length === 0) {
@@ -407,8 +584,9 @@ async function configure({
   }
   const dotenv = join(projectRoot, '.env');
   const easJson = join(projectRoot, 'eas.json');
+  const dotenvBefore = existsSync(dotenv) ? readFileSync(dotenv, 'utf8') : '';
   // Both made before either is written: an eas.json that does not parse leaves .env as it was.
-  const dotenvText = updateDotenv(existsSync(dotenv) ? readFileSync(dotenv, 'utf8') : '', values);
+  const dotenvText = updateDotenv(dotenvBefore, values);
   /** @type {string} */
   let easText;
   try {
@@ -422,18 +600,28 @@ async function configure({
   writeFileSync(easJson, easText);
   const written = Object.keys(values).filter((name) => values[name] !== undefined);
   const icon = values.APP_ICON;
-  const outside =
-    icon !== undefined && (isAbsolute(icon) || relative(projectRoot, join(projectRoot, icon)).startsWith('..'));
+  // Where the file really is: a link in this folder to one outside it is not uploaded either.
+  const iconFrom =
+    icon === undefined ? '' : relative(realpathSync(projectRoot), realpathSync(resolve(projectRoot, icon)));
+  const outside = icon !== undefined && (iconFrom.startsWith('..') || isAbsolute(iconFrom));
+  const local = localNote(values.HOME_URL, `written, from ${origins.HOME_URL ?? 'your answer'}`);
   output.write(
     [
       ...(was
         ? [`Raised ${was} to APP_VERSION ${values.APP_VERSION}, ANDROID_VERSION_CODE ${values.ANDROID_VERSION_CODE}.`]
         : []),
       `Wrote ${written.join(', ')} to .env and to the env of eas.json's ${profiles.join(' and ')} profiles.`,
+      ...replacements(dotenvBefore, values, origins, projectRoot),
+      ...(local ? [local] : []),
       ...(outside
         ? ['APP_ICON is outside this folder: EAS builds, which upload only this folder, will not find it.']
         : []),
       ...overridden(projectRoot, shell, values),
+      ...(existsSync(join(projectRoot, 'android'))
+        ? [
+            'android/ was generated before this: `npx expo prebuild -p android --clean` makes it anew for a Gradle build.',
+          ]
+        : []),
       'A running `npm start` or `npm run web` shows the change once restarted.',
       'Next: `npm run check` shows what will ship.',
     ].join('\n') + '\n',
@@ -444,6 +632,11 @@ async function configure({
 module.exports = { bumpVersion, configure, offeredPackage, updateDotenv, updateEasJson };
 
 if (require.main === module) {
+  const old = nodeProblem();
+  if (old) {
+    console.error(old);
+    process.exit(1);
+  }
   configure({ args: process.argv.slice(2) }).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;

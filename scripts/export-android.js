@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
 // Proves that the Android bundle of the app builds: Metro plus Hermes bytecode, into a
-// temporary folder that is removed afterwards.
+// temporary folder that is removed afterwards, Metro's cache with it. As a check of the app, it
+// builds on the defaults, whatever the shell or .env set.
 'use strict';
 
 const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
@@ -15,12 +16,12 @@ const { expo, root } = require('../lib/expo');
  * @param {string} projectRoot
  * @param {string} outDir
  * @param {string[]} [extraArgs]
- * @param {Record<string, string | undefined>} [env] the environment, the process's unless given
+ * @param {Pick<import('../lib/expo').ExpoOptions, 'env' | 'settings' | 'metroCache'>} [options]
  */
-function exportAndroid(projectRoot, outDir, extraArgs = [], env = process.env) {
+function exportAndroid(projectRoot, outDir, extraArgs = [], options = {}) {
   expo(['export', '--platform', 'android', '--output-dir', outDir, ...extraArgs], {
+    ...options,
     cwd: projectRoot,
-    env,
     showErrors: true,
   });
   /** @type {Record<string, number>} */
@@ -40,9 +41,10 @@ function exportAndroid(projectRoot, outDir, extraArgs = [], env = process.env) {
 module.exports = { exportAndroid };
 
 if (require.main === module) {
-  const outDir = mkdtempSync(join(tmpdir(), 'android-export-'));
+  const work = mkdtempSync(join(tmpdir(), 'android-export-'));
+  const outDir = join(work, 'out');
   try {
-    const files = exportAndroid(root, outDir);
+    const files = exportAndroid(root, outDir, [], { settings: {}, metroCache: join(work, 'metro-cache') });
     const bundles = Object.keys(files).filter((f) => f.endsWith('.hbc'));
     if (bundles.length !== 1) throw new Error(`expected one Hermes bundle, found: ${bundles.join(', ') || 'none'}`);
     // The export is a check: its folder goes, so no path of it is worth printing.
@@ -54,6 +56,6 @@ if (require.main === module) {
     console.error(error instanceof Error ? error.message.split('\n')[0] : error);
     process.exitCode = 1;
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }

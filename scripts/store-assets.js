@@ -15,6 +15,7 @@ const { basename, dirname, join, relative } = require('node:path');
 const { loadEnv } = require('../config/env');
 const { defaults, readBuildSettings } = require('../config/settings');
 const { exportWeb, findChromium, launchBrowser, serveApp } = require('../lib/browser');
+const { trustSection } = require('../lib/siteManifest');
 
 const root = join(__dirname, '..');
 const defaultOut = join(root, 'store-assets');
@@ -109,8 +110,10 @@ async function visit(page, url, waitUntil) {
     if (/net::ERR_CERT_/.test(reason ?? '')) {
       throw new StoreAssetsError(
         `Cannot load ${url} (${reason}): this machine's Chromium does not trust the site's certificate. For a ` +
-          "test server with a certificate of its own, add that certificate to Chromium's NSS database: " +
-          '`certutil -d sql:$HOME/.pki/nssdb -A -t "P,," -n test-server -i cert.pem` (Debian/Ubuntu: libnss3-tools).',
+          "test server with a certificate of its own (cert.pem), add it to Chromium's NSS database, made first " +
+          'where there is none: `mkdir -p $HOME/.pki/nssdb && certutil -d sql:$HOME/.pki/nssdb -N --empty-password` ' +
+          '(once), then `certutil -d sql:$HOME/.pki/nssdb -A -t "P,," -n test-server -i cert.pem` (Debian/Ubuntu: ' +
+          `libnss3-tools); ${trustSection} says more.`,
       );
     }
     throw new StoreAssetsError(

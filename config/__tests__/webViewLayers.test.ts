@@ -71,12 +71,18 @@ describe('the Android bundle Metro makes', () => {
   const { tmpdir } = require('os') as typeof import('os');
   const { expo } = require('../../lib/expo');
   jest.setTimeout(240_000);
+  // Metro's cache for these exports, removed with them.
+  const metroCache = mkdtempSync(join(tmpdir(), 'layers-metro-'));
+  afterAll(() => rmSync(metroCache, { recursive: true, force: true }));
 
   /** The project's files in the bundle these settings make, and whether the web view's library is in it. */
   function bundled(settings: Record<string, string>) {
     const out = mkdtempSync(join(tmpdir(), 'layers-export-'));
     try {
-      expo(['export', '--platform', 'android', '--output-dir', out, '--source-maps', '--no-bytecode'], { settings });
+      expo(['export', '--platform', 'android', '--output-dir', out, '--source-maps', '--no-bytecode'], {
+        settings,
+        metroCache,
+      });
       const dir = join(out, '_expo/static/js/android');
       const map = readdirSync(dir).find((f) => f.endsWith('.map'))!;
       // Without bytecode, an indexed map: one section per module.

@@ -2,74 +2,132 @@
  * @jest-environment node
  */
 import { execFileSync } from 'child_process';
-import { createHash } from 'crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 const { readUploadKey } = require('../keytool');
 
-const dir = mkdtempSync(join(tmpdir(), 'keys-'));
+jest.setTimeout(60_000);
+
+const dir = mkdtempSync(join(tmpdir(), 'keystores-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A key store made by the JDK's keytool, as the README has the owner make one. */
-function makeStore(name: string, type: 'PKCS12' | 'JKS', storePassword: string, keyPassword: string) {
-  const storeFile = join(dir, name);
-  execFileSync(
-    'keytool',
-    [
-      ...['-genkeypair', '-storetype', type, '-keystore', storeFile, '-alias', 'site-app', '-dname', 'CN=Lobby'],
-      ...['-keyalg', 'RSA', '-keysize', '2048', '-validity', '2', '-storepass', storePassword, '-keypass', keyPassword],
+const keytool = (...args: string[]) => execFileSync('keytool', args, { cwd: dir, encoding: 'utf8', stdio: 'pipe' });
+/** A key pair of its own in `file`, as the README's recipe makes one (an EC key, for speed). */
+const genkey = (file: string, type: string, alias: string, storepass: string, keypass = storepass) =>
+  keytool(
+    ...['-genkeypair', '-storetype', type, '-keystore', file, '-alias', alias, '-keyalg', 'EC'],
+    ...[
+      '-groupname',
+      'secp256r1',
+      '-validity',
+      '2',
+      '-dname',
+      'CN=Upload',
+      '-storepass',
+      storepass,
+      '-keypass',
+      keypass,
     ],
-    { stdio: 'ignore' },
   );
-  // The certificate's own SHA-256, as Android computes it from what signs the APK.
-  const der = execFileSync(
-    'keytool',
-    ['-exportcert', '-keystore', storeFile, '-alias', 'site-app', '-storepass', storePassword],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  const sha256 = createHash('sha256')
-    .update(der)
-    .digest('hex')
-    .toUpperCase()
-    .replace(/(..)(?!$)/g, '$1:');
-  return { key: { storeFile, storePassword, keyAlias: 'site-app', keyPassword }, sha256 };
-}
+/** The certificate's SHA-256 as keytool itself lists it. */
+const listed = (file: string, alias: string, storepass: string) =>
+  /SHA256: (\S+)/.exec(keytool('-list', '-v', '-keystore', file, '-alias', alias, '-storepass', storepass))?.[1];
 
-describe("the upload key's certificate", () => {
+genkey('upload.p12', 'PKCS12', 'site-app', 'store-secret');
+genkey('upload.jks', 'JKS', 'site-app', 'store-secret', 'key-secret');
+keytool('-exportcert', '-keystore', 'upload.p12', '-alias', 'site-app', '-storepass', 'store-secret', '-file', 'c.crt');
+keytool(
+  ...['-importcert', '-noprompt', '-storetype', 'PKCS12', '-keystore', 'certs.p12', '-alias', 'partner'],
+  ...['-storepass', 'store-secret', '-file', 'c.crt'],
+);
+writeFileSync(join(dir, 'garbage.p12'), 'not a keystore');
+
+const key = (
+  storeFile: string,
+  keyAlias = 'site-app',
+  storePassword = 'store-secret',
+  keyPassword = storePassword,
+) => ({
+  storeFile: join(dir, storeFile),
+  storePassword,
+  keyAlias,
+  keyPassword,
+});
+
+describe("the upload key, opened as Gradle's signing does", () => {
   it.each([
-    ['a PKCS#12 store', 'PKCS12', 'p12-secret'],
-    ['a JKS store with a key password of its own', 'JKS', 'key-secret'],
-  ] as const)('is read from %s', (_, type, keyPassword) => {
-    const { key, sha256 } = makeStore(`${type}.store`, type, 'store-secret', keyPassword);
-    expect(readUploadKey(key)).toEqual({ status: 'ok', sha256 });
+    ['a PKCS12 keystore', key('upload.p12')],
+    ['a JKS keystore with a key password of its own', key('upload.jks', 'site-app', 'store-secret', 'key-secret')],
+  ])('opens %s and gives its certificate SHA-256 as keytool lists it', (_, given) => {
+    const result = readUploadKey(given);
+    expect(result).toEqual({ status: 'ok', sha256: listed(given.storeFile, 'site-app', 'store-secret') });
+    expect(result.sha256).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/);
   });
 
-  const { key } = makeStore('upload.p12', 'PKCS12', 'store-secret', 'store-secret');
-  writeFileSync(join(dir, 'not-a-store.p12'), 'not a key store');
   it.each([
-    ['a wrong password', { storePassword: 'wrong' }, 'keytool cannot read it: keystore password was incorrect'],
-    ['an alias the store lacks', { keyAlias: 'other' }, 'keytool cannot read it: Alias <other> does not exist'],
-    ['a file that is no key store', { storeFile: join(dir, 'not-a-store.p12') }, 'keytool cannot read it: '],
-    ['no file', { storeFile: join(dir, 'missing.p12') }, `no file is at ${join(dir, 'missing.p12')}`],
-  ])('fails with %s, saying why', (_, change, reason) => {
-    const read = readUploadKey({ ...key, ...change });
-    expect(read.status).toBe('failed');
-    expect(read.reason).toContain(reason);
+    [
+      'a wrong store password',
+      key('upload.p12', 'site-app', 'wrong'),
+      'the store password (SITE_APP_UPLOAD_STORE_PASSWORD) does not open it',
+    ],
+    ['a wrong store password (JKS)', key('upload.jks', 'site-app', 'wrong', 'key-secret'), 'the store password'],
+    [
+      'an alias it does not hold',
+      key('upload.p12', 'upload'),
+      'it holds no alias "upload" (SITE_APP_UPLOAD_KEY_ALIAS); its aliases: site-app',
+    ],
+    [
+      'a wrong key password (JKS)',
+      key('upload.jks', 'site-app', 'store-secret', 'wrong'),
+      'the key password (SITE_APP_UPLOAD_KEY_PASSWORD) does not open the key',
+    ],
+    // keytool itself would take it, ignoring the key password; Gradle reads the key with it.
+    [
+      'a PKCS12 key password unlike the store one',
+      key('upload.p12', 'site-app', 'store-secret', 'other'),
+      "a PKCS12 keystore keeps its key under the store's",
+    ],
+    [
+      'no private key under the alias',
+      key('certs.p12', 'partner'),
+      'the alias "partner" holds no private key to sign with (its entry: trustedCertEntry)',
+    ],
+    ['a file that is no keystore', key('garbage.p12'), 'is not a keystore keytool can read'],
+    ['no file', key('missing.p12'), 'no file is there'],
+  ])('fails on %s, saying why', (_, given, reason) => {
+    const result = readUploadKey(given);
+    expect(result.status).toBe('failed');
+    expect(result.reason).toContain(reason);
   });
 
-  it('is unchecked where no keytool can be run, which it says', () => {
-    const javaHome = process.env.JAVA_HOME;
-    process.env.JAVA_HOME = join(dir, 'no-jdk');
-    try {
-      expect(readUploadKey(key)).toEqual({
-        status: 'unchecked',
-        reason: `keytool could not be run (JAVA_HOME=${join(dir, 'no-jdk')}: ENOENT)`,
-      });
-    } finally {
-      if (javaHome === undefined) delete process.env.JAVA_HOME;
-      else process.env.JAVA_HOME = javaHome;
-    }
+  it('says it could not check where no keytool is found, and never puts a password on its command line', () => {
+    expect(readUploadKey(key('upload.p12'), { PATH: join(dir, 'nothing-here') })).toEqual({
+      status: 'unchecked',
+      reason: 'no keytool here (it comes with a JDK: on PATH, or in JAVA_HOME/bin)',
+    });
+    // A keytool that records its arguments.
+    const fake = join(dir, 'fake-bin');
+    mkdirSync(fake);
+    writeFileSync(join(fake, 'keytool'), `#!/bin/sh\necho "$@" >> ${join(dir, 'args.txt')}\nexit 1\n`, { mode: 0o755 });
+    readUploadKey(key('upload.p12'), { PATH: fake });
+    const args = readFileSync(join(dir, 'args.txt'), 'utf8');
+    expect(args).toContain('-storepass:env');
+    expect(args).not.toContain('store-secret');
+  });
+
+  it('uses the JDK of JAVA_HOME, as Gradle does, before the one on PATH', () => {
+    const home = join(dir, 'jdk');
+    mkdirSync(join(home, 'bin'), { recursive: true });
+    writeFileSync(
+      join(home, 'bin', 'keytool'),
+      `#!/bin/sh\necho "keytool error: java.lang.Exception: from JAVA_HOME"\nexit 1\n`,
+      { mode: 0o755 },
+    );
+    expect(readUploadKey(key('upload.p12'), { ...process.env, JAVA_HOME: home })).toEqual({
+      status: 'failed',
+      reason: 'keytool cannot open it: from JAVA_HOME',
+    });
   });
 });

@@ -1,20 +1,51 @@
 /**
  * @jest-environment node
  */
-import { spawnSync } from 'child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { execFileSync, spawnSync } from 'child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { uploadKeyProperties as key } from '../../config/release';
 import { withoutSettings } from '../../config/settings';
-import { scratchCopy } from '../../lib/expo';
+import { expo, scratchCopy } from '../../lib/expo';
 
-const { looksLike } = require('../../config/gate');
+const { looksLike, releaseConditions } = require('../../config/gate');
 const { solidPng } = require('../make-icons');
+
+jest.setTimeout(60_000);
 
 const scratch: string[] = [];
 afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+// Upload keys made for this file by keytool, as the README's recipe makes one (EC keys, for speed):
+// a PKCS12 one, a JKS one whose key has a password of its own, and a store of a certificate alone.
+const keys = mkdtempSync(join(tmpdir(), 'upload-keys-'));
+scratch.push(keys);
+const keytool = (...args: string[]) => execFileSync('keytool', args, { cwd: keys, stdio: 'pipe' });
+for (const [file, type, keypass] of [
+  ['upload.p12', 'PKCS12', 'store-secret'],
+  ['upload.jks', 'JKS', 'key-secret'],
+]) {
+  keytool(
+    ...['-genkeypair', '-storetype', type!, '-keystore', file!, '-alias', 'site-app', '-keyalg', 'EC'],
+    ...['-groupname', 'secp256r1', '-validity', '2', '-dname', 'CN=Upload'],
+    ...['-storepass', 'store-secret', '-keypass', keypass!],
+  );
+}
+keytool('-exportcert', '-keystore', 'upload.p12', '-alias', 'site-app', '-storepass', 'store-secret', '-file', 'c.crt');
+keytool(
+  ...['-importcert', '-noprompt', '-storetype', 'PKCS12', '-keystore', 'certs.p12', '-alias', 'site-app'],
+  ...['-storepass', 'store-secret', '-file', 'c.crt'],
+);
+
+/** The four properties that name the good PKCS12 key, as gradle.properties holds them. */
+const goodKey = {
+  [key.storeFile]: join(keys, 'upload.p12'),
+  [key.storePassword]: 'store-secret',
+  [key.keyAlias]: 'site-app',
+  [key.keyPassword]: 'store-secret',
+};
 
 // The machine's shell without anything that names a setting or an upload key.
 const machine: NodeJS.ProcessEnv = { ...withoutSettings(process.env) };
@@ -25,14 +56,23 @@ for (const name of Object.keys(machine)) {
 type Case = {
   shell?: Record<string, string>;
   dotenv?: string;
-  // The whole key, or only its file named, without passwords or alias.
-  uploadKey?: boolean | 'file only';
+  // The good key in gradle.properties, those of its properties given over it, or only its file named.
+  uploadKey?: boolean | 'file only' | Record<string, string>;
   // eas.json's text, or the env of both its profiles.
   easJson?: string | Record<string, string>;
+  // Other files of the project, by path: their text.
+  files?: Record<string, string>;
+  // android/ as prebuild made it from these settings, before the check.
+  android?: Record<string, string>;
+  // Symbolic links in the project, by path: what each points at.
+  links?: Record<string, string>;
 };
 
 /** `check` with these arguments in a copy of the project set up as the case says. */
-function check({ shell = {}, dotenv, uploadKey = false, easJson }: Case, args: string[] = []) {
+function check(
+  { shell = {}, dotenv, uploadKey = false, easJson, files = {}, android, links = {} }: Case,
+  args: string[] = [],
+) {
   const dir = scratchCopy('check-');
   const home = mkdtempSync(join(tmpdir(), 'home-'));
   scratch.push(dir, home);
@@ -44,23 +84,28 @@ function check({ shell = {}, dotenv, uploadKey = false, easJson }: Case, args: s
     typeof env === 'string' ? env : JSON.stringify({ build: { preview: { env }, production: { env } } }),
   );
   if (dotenv) writeFileSync(join(dir, '.env'), dotenv);
+  for (const [path, text] of Object.entries(files)) writeFileSync(join(dir, path), text);
+  for (const [path, target] of Object.entries(links)) symlinkSync(target, join(dir, path));
   if (uploadKey) {
-    writeFileSync(join(home, 'upload.p12'), 'key');
+    const properties =
+      uploadKey === 'file only'
+        ? { [key.storeFile]: goodKey[key.storeFile] }
+        : { ...goodKey, ...(uploadKey === true ? {} : uploadKey) };
     mkdirSync(join(home, '.gradle'));
     writeFileSync(
       join(home, '.gradle/gradle.properties'),
-      Object.values(key)
-        .filter((name) => uploadKey === true || name === key.storeFile)
-        .map((name) => `${name}=${name === key.storeFile ? join(home, 'upload.p12') : 'secret'}`)
+      Object.entries(properties)
+        .map(([name, value]) => `${name}=${value}`)
         .join('\n'),
     );
   }
+  if (android) expo(['prebuild', '--platform', 'android', '--no-install'], { cwd: dir, settings: android });
   const run = spawnSync(process.execPath, ['scripts/check.js', ...args], {
     cwd: dir,
     env: { ...machine, HOME: home, ...shell },
     encoding: 'utf8',
   });
-  return { status: run.status, output: `${run.stdout}${run.stderr}` };
+  return { status: run.status, output: `${run.stdout}${run.stderr}`, home, dir };
 }
 
 const owner: Case = {
@@ -97,7 +142,7 @@ describe('npm run check', () => {
       [
         /RETRY_FAILED_LOADS +on +\.env; adds the ACCESS_NETWORK_STATE permission \(granted at install, no prompt\)\n/,
         /IDLE_RESET_MINUTES +15 +\.env; adds the main activity's report of each touch and key\n/,
-        /IDLE_CLEAR_SESSION +on +\.env\n/,
+        /IDLE_CLEAR_SESSION +on +\.env; adds a new web view for each visitor, once the site's cookies, storage, cache, form entries and location grants are deleted/,
         /KIOSK_HOME_SCREEN +on +\.env; adds a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity\n/,
         /Ready to release\./,
       ],
@@ -141,7 +186,7 @@ describe('npm run check', () => {
         /APP_NAME +Lobby \(shell\) +shell\n/,
         /ANDROID_PACKAGE +org\.acme\.lobby +shell\n/,
         /APP_ICON +\/.*\/icon\.png +\.env\n/,
-        /upload key +SITE_APP_UPLOAD_STORE_FILE=.*upload\.p12 \(.*\.gradle\/gradle\.properties\)\n/,
+        /upload key +SITE_APP_UPLOAD_STORE_FILE=.*upload\.p12 \(.*\.gradle\/gradle\.properties\); opens with its alias and passwords, certificate SHA-256 ([0-9A-F]{2}:){31}[0-9A-F]{2}\n/,
         /Ready to release\./,
       ],
       0,
@@ -205,13 +250,12 @@ describe('npm run check', () => {
     expect(output).toMatch(/APP_NAME +#1 Lobby +\.env\n/);
   });
 
-  it('says where eas.json differs from what ships here', () => {
+  it('says where eas.json differs from what ships here, once for the profiles that build the same', () => {
     const { output } = check({ dotenv: 'HOME_URL=https://lobby.acme.org\n' });
-    for (const profile of ['preview', 'production']) {
-      expect(output).toContain(
-        `eas.json's ${profile} profile builds HOME_URL=(unset), here it is "https://lobby.acme.org" (.env)`,
-      );
-    }
+    expect(output).toContain(
+      `eas.json's preview and production profiles build HOME_URL=(unset), here it is "https://lobby.acme.org" (.env)`,
+    );
+    expect(output).not.toMatch(/eas\.json's \w+ profile builds/);
   });
 
   it('says so when eas.json does not parse, and still shows what ships', () => {
@@ -247,8 +291,8 @@ describe('npm run check -- --release', () => {
       ['--eas'],
       1,
       [
-        /eas\.json's production profile builds HOME_URL="https:\/\/localhost:8443\/", here it is "https:\/\/lobby\.acme\.org" \(\.env\)\n/,
-        /Fix: `npm run configure` writes the same settings to \.env and to both profiles\./,
+        /eas\.json's preview and production profiles build HOME_URL="https:\/\/localhost:8443\/", here it is "https:\/\/lobby\.acme\.org" \(\.env\)\n/,
+        /Fix: `npm run configure -- --home-url "https:\/\/lobby\.acme\.org"` writes the same HOME_URL to \.env and to both profiles\./,
       ],
     ],
     [
@@ -256,7 +300,7 @@ describe('npm run check -- --release', () => {
       { ...owner, uploadKey: false, easJson: { ...inStep, APP_ICON: '' } },
       ['--eas'],
       1,
-      [/eas\.json's preview profile builds APP_ICON=\(unset\), here it is "icon\.png" \(\.env\)\n/],
+      [/eas\.json's preview and production profiles build APP_ICON=\(unset\), here it is "icon\.png" \(\.env\)\n/],
     ],
     [
       'an icon outside the project',
@@ -333,6 +377,247 @@ describe('npm run check -- --release', () => {
     expect(remote.output).toContain(
       'version code: EAS builds take the one EAS keeps (eas.json: appVersionSource remote), raised by itself on each production build',
     );
+  });
+});
+
+/** Whether no line but blank ones comes out twice. */
+const eachLineOnce = (output: string) => {
+  const lines = output.split('\n').filter((line) => line.trim() !== '');
+  expect(lines.filter((line, i) => lines.indexOf(line) !== i)).toEqual([]);
+};
+
+describe('npm run check -- --release, with the upload key opened as the signing will', () => {
+  it.each<[string, Case, RegExp[]]>([
+    [
+      'a wrong alias',
+      { ...owner, uploadKey: { [key.keyAlias]: 'upload' } },
+      [
+        /the upload key: it holds no alias "upload" \(SITE_APP_UPLOAD_KEY_ALIAS\); its aliases: site-app\n {4}Fix: name the key, its alias and both passwords/,
+      ],
+    ],
+    [
+      'a wrong store password',
+      { ...owner, uploadKey: { [key.storePassword]: 'wrong' } },
+      [/the upload key: the store password \(SITE_APP_UPLOAD_STORE_PASSWORD\) does not open it\n/],
+    ],
+    [
+      'a wrong key password',
+      { ...owner, uploadKey: { [key.storeFile]: join(keys, 'upload.jks'), [key.keyPassword]: 'wrong' } },
+      [/the upload key: the key password \(SITE_APP_UPLOAD_KEY_PASSWORD\) does not open the key\n/],
+    ],
+    [
+      'a PKCS12 key password unlike its store password',
+      { ...owner, uploadKey: { [key.keyPassword]: 'key-secret' } },
+      [/differs from the store password, and a PKCS12 keystore keeps its key under the store's/],
+    ],
+    [
+      'an alias with no private key',
+      { ...owner, uploadKey: { [key.storeFile]: join(keys, 'certs.p12') } },
+      [/the alias "site-app" holds no private key to sign with \(its entry: trustedCertEntry\)/],
+    ],
+    [
+      'a path with ~, which Gradle does not expand',
+      { ...owner, uploadKey: { [key.storeFile]: '~/keys/upload.p12' } },
+      [
+        /the upload key: it starts with ~, which Gradle does not expand \(it would look in android\/app\/~\)\n {4}Fix: write the path in full: SITE_APP_UPLOAD_STORE_FILE=\/.*home-\w+\/keys\/upload\.p12\./,
+      ],
+    ],
+    [
+      "the key in the shell without Gradle's prefix",
+      {
+        ...owner,
+        uploadKey: false,
+        shell: {
+          ...owner.shell,
+          [key.storeFile]: join(keys, 'upload.p12'),
+          [key.storePassword]: 'store-secret',
+        },
+      },
+      [
+        /no upload key is named: the release would be unsigned\n/,
+        /SITE_APP_UPLOAD_STORE_FILE, SITE_APP_UPLOAD_STORE_PASSWORD are set in the shell, where Gradle reads no such name\n {4}Fix: name them ORG_GRADLE_PROJECT_SITE_APP_UPLOAD_STORE_FILE, ORG_GRADLE_PROJECT_SITE_APP_UPLOAD_STORE_PASSWORD in the shell, or put them in ~\/\.gradle\/gradle\.properties\./,
+      ],
+    ],
+  ])('is not ready with %s, saying which and how to fix it', (_, setup, lines) => {
+    const run = check(setup, ['--release']);
+    for (const line of lines) expect(run.output).toMatch(line);
+    expect(run.output).not.toContain('Ready to release.');
+    expect(run.status).toBe(1);
+    eachLineOnce(run.output);
+  });
+
+  it.each<[string, Case]>([
+    [
+      'a JKS key with a password of its own',
+      { ...owner, uploadKey: { [key.storeFile]: join(keys, 'upload.jks'), [key.keyPassword]: 'key-secret' } },
+    ],
+    [
+      'the key named in the environment as Gradle reads it',
+      {
+        ...owner,
+        uploadKey: false,
+        shell: {
+          ...owner.shell,
+          ...Object.fromEntries(Object.entries(goodKey).map(([name, value]) => [`ORG_GRADLE_PROJECT_${name}`, value])),
+        },
+      },
+    ],
+  ])('is ready with %s', (_, setup) => {
+    const run = check(setup, ['--release']);
+    expect(run.output).toMatch(/upload key +.*opens with its alias and passwords, certificate SHA-256/);
+    expect(run.output).toContain('Ready to release.');
+    expect(run.status).toBe(0);
+  });
+
+  it('says it could not open the key where no keytool is found, and judges the rest', () => {
+    const run = check({ ...owner, shell: { ...owner.shell, PATH: join(keys, 'no-bin') } }, ['--release']);
+    expect(run.output).toContain(
+      'could not be opened here: no keytool here (it comes with a JDK: on PATH, or in JAVA_HOME/bin)',
+    );
+    expect(run.output).toContain('Ready to release.');
+  });
+});
+
+describe('npm run check -- --release, with an android/ folder a Gradle build would use', () => {
+  jest.setTimeout(120_000);
+  const made = {
+    HOME_URL: 'https://lobby.acme.org',
+    APP_NAME: 'Lobby',
+    ANDROID_PACKAGE: 'org.acme.lobby',
+    APP_ICON: 'icon.png',
+  };
+  const dotenv = (settings: Record<string, string>) =>
+    Object.entries(settings)
+      .map(([name, value]) => `${name}=${value}`)
+      .join('\n');
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      'made before a --bump',
+      { APP_VERSION: '1.0.1', ANDROID_VERSION_CODE: '2' },
+      /android\/ is not what prebuild makes from these settings now: versionCode 1 where prebuild now makes 2; versionName 1\.0\.0 where prebuild now makes 1\.0\.1\n/,
+    ],
+    [
+      'made before a kiosk setting',
+      { KIOSK_HOME_SCREEN: '1' },
+      /android\/ is not what prebuild makes from these settings now: \d+ file\(s\) differ: .*app\/src\/main\/AndroidManifest\.xml/,
+    ],
+  ])('is not ready when it was %s, and says to generate it anew', (_, changed, line) => {
+    const run = check({ ...owner, android: made, dotenv: dotenv({ ...made, ...changed }), shell: {} }, ['--release']);
+    expect(run.output).toMatch(line);
+    expect(run.output).toContain('Fix: `npx expo prebuild -p android --clean` makes it anew');
+    expect(run.status).toBe(1);
+  });
+
+  it('is ready when it is what prebuild makes now, and is not judged for EAS, which makes its own', () => {
+    const setup = { ...owner, android: made, dotenv: dotenv(made), shell: {} };
+    const run = check(setup, ['--release']);
+    expect(run.output).toContain('Ready to release.');
+    expect(run.output).not.toContain('android/ is not');
+    expect(
+      check(
+        {
+          ...setup,
+          dotenv: dotenv({ ...made, APP_VERSION: '2.0.0' }),
+          easJson: { ...inStep, APP_NAME: 'Lobby', APP_VERSION: '2.0.0' },
+        },
+        ['--release', '--eas'],
+      ).output,
+    ).not.toContain('android/');
+  });
+});
+
+describe('npm run check -- --release --eas, the causes and their fixes', () => {
+  const outside = join(keys, 'icon.png');
+  writeFileSync(outside, solidPng(512, 512));
+
+  it.each<[string, Case, RegExp[]]>([
+    [
+      'a value from the shell',
+      { ...owner, uploadKey: false, easJson: { ...inStep, APP_NAME: 'Lobby (.env)' } },
+      [
+        /eas\.json's preview and production profiles build APP_NAME="Lobby \(\.env\)", here it is "Lobby \(shell\)" \(shell\)\n {4}Fix: APP_NAME comes from the shell here, which EAS builds never see: unset it, or write it to \.env and both profiles with `npm run configure -- --app-name "Lobby \(shell\)"`\./,
+      ],
+    ],
+    [
+      'a value from .env.local',
+      {
+        ...owner,
+        uploadKey: false,
+        shell: { ...owner.shell, NODE_ENV: 'development' },
+        files: { '.env.local': 'APP_ICON_BACKGROUND="#123456"\n' },
+        easJson: inStep,
+      },
+      [/Fix: \.env\.local sets APP_ICON_BACKGROUND over \.env, and EAS does not upload it: remove it there/],
+    ],
+    [
+      'a profile configure does not write, extending one it does',
+      {
+        ...owner,
+        uploadKey: false,
+        easJson: JSON.stringify({
+          build: {
+            preview: { env: inStep },
+            production: { env: inStep },
+            staging: { extends: 'production', env: { HOME_URL: 'https://staging.acme.org' } },
+          },
+        }),
+      },
+      [
+        /eas\.json's staging profile builds HOME_URL="https:\/\/staging\.acme\.org", here it is "https:\/\/lobby\.acme\.org" \(\.env\)\n {4}Fix: configure writes only the preview and production profiles: set HOME_URL in the env of staging in eas\.json \(its own env wins over production's\), or remove it there\./,
+      ],
+    ],
+    [
+      'a setting configure asks no question for',
+      { ...owner, uploadKey: false, dotenv: `${owner.dotenv}APP_VERSION=1.2.0\n`, easJson: inStep },
+      [
+        /Fix: `npm run configure -- --app-version "1\.2\.0"` writes the same APP_VERSION to \.env and to both profiles\./,
+      ],
+    ],
+    [
+      'an icon that links to a file outside the project',
+      {
+        ...owner,
+        uploadKey: false,
+        dotenv: owner.dotenv?.replace('APP_ICON=icon.png', 'APP_ICON=linked.png'),
+        links: { 'linked.png': outside },
+        easJson: { ...inStep, APP_ICON: 'linked.png' },
+      },
+      [/APP_ICON=linked\.png is a link to \/.*\/icon\.png, outside this folder: EAS uploads only this folder/],
+    ],
+  ])('names %s as the cause', (_, setup, lines) => {
+    const run = check(setup, ['--release', '--eas']);
+    for (const line of lines) expect(run.output).toMatch(line);
+    expect(run.status).toBe(1);
+    eachLineOnce(run.output);
+  });
+
+  it('takes an icon linked from inside the project to a file inside it', () => {
+    const run = check(
+      {
+        ...owner,
+        dotenv: owner.dotenv?.replace('APP_ICON=icon.png', 'APP_ICON=linked.png'),
+        links: { 'linked.png': 'icon.png' },
+        easJson: { ...inStep, APP_ICON: 'linked.png' },
+      },
+      ['--release', '--eas'],
+    );
+    expect(run.output).toContain('Ready to release.');
+  });
+
+  it('says a misspelt name once, among what a release fails', () => {
+    const run = check({ ...owner, shell: { ...owner.shell, HOMEURL: 'https://typo.test' } }, ['--release']);
+    expect(run.output).toContain('HOMEURL (shell) is no setting, and is ignored: did you mean HOME_URL?');
+    eachLineOnce(run.output);
+  });
+});
+
+describe('npm run check --help', () => {
+  it('lists its options and each release condition from their table', () => {
+    const run = check({}, ['--help']);
+    expect(run.status).toBe(0);
+    for (const option of ['--release', '--eas', '--help']) expect(run.output).toContain(`\n  ${option} `);
+    for (const { name } of releaseConditions) expect(run.output).toContain(name);
   });
 });
 

@@ -2,14 +2,14 @@
  * @jest-environment node
  */
 import { execFile, spawn, spawnSync } from 'child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import { createServer } from 'https';
-import type { AddressInfo } from 'net';
+import { createServer as createNetServer, type AddressInfo } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { loadEnv } from '../../config/env';
-import { withoutSettings } from '../../config/settings';
+import { settings, withoutSettings } from '../../config/settings';
 import { expo, scratchCopy } from '../../lib/expo';
 
 const { bumpVersion, offeredPackage, updateDotenv, updateEasJson } = require('../configure');
@@ -34,13 +34,21 @@ const shell = {
   NODE_OPTIONS: `--require ${join(__dirname, '../../e2e/loopbackDns.js')}`,
 };
 
-/** A copy of the project with an icon in it and this .env, if any. */
+// The build profiles of a fresh clone, whatever the working copy's say.
+const freshEas = {
+  cli: { version: '>= 16.0.0', appVersionSource: 'remote' },
+  build: {
+    preview: { distribution: 'internal', android: { buildType: 'apk' } },
+    production: { android: { buildType: 'app-bundle' }, autoIncrement: true },
+  },
+};
+
+/** A copy of the project with an icon in it, a fresh clone's eas.json and this .env, if any. */
 function project(dotenv?: string) {
   const dir = scratchCopy('configure-');
   scratch.push(dir);
-  // Without the icon a run of configure in the working copy may have saved from a site.
-  rmSync(join(dir, 'site-icon.png'), { force: true });
   writeFileSync(join(dir, 'lobby.png'), solidPng(512, 512));
+  writeFileSync(join(dir, 'eas.json'), JSON.stringify(freshEas, null, 2));
   if (dotenv !== undefined) writeFileSync(join(dir, '.env'), dotenv);
   return dir;
 }
@@ -109,28 +117,36 @@ const icons = { '/icon-512.png': blue, '/maskable.png': red, '/icon-192.png': so
 
 /**
  * configure at a terminal (util-linux `script` gives it one), each answer typed once its prompt,
- * which names the setting, is shown. Resolves with everything the terminal showed.
+ * which names the setting, is shown; a prompt for a setting the answers do not name (a row added
+ * to the table) gets Enter. Pasted: every answer at once, at the first prompt, for a sequence
+ * that names each prompt (`inOrder`). Resolves with everything the terminal showed.
  */
-function atTerminal(dir: string, answers: [string, string][], pasted = false) {
+function atTerminal(dir: string, answers: [string, string][], pasted = false, env: Record<string, string> = {}) {
   return new Promise<{ status: number | null; screen: string }>((resolve, reject) => {
     const child = spawn('script', ['-qfec', `"${process.execPath}" scripts/configure.js`, '/dev/null'], {
       cwd: dir,
-      env: { ...shell, TERM: 'dumb' },
+      env: { ...shell, ...env, TERM: 'dumb' },
     });
     let screen = '';
     let answered = 0;
     const pending = [...answers];
     const onOutput = (data: Buffer) => {
       screen += data.toString();
-      const next = pending[0];
-      if (!next) return;
-      const prompt = screen.indexOf(`(${next[0]}) `, answered);
-      if (prompt >= 0 && screen.indexOf(': ', prompt) > 0) {
-        // Pasted: every answer at once, at the first prompt, before any other is asked.
-        const typed = pasted ? pending.splice(0) : [pending.shift()!];
-        answered = screen.length;
-        child.stdin.write(typed.map(([, answer]) => `${answer}\r`).join(''));
+      // The prompt shown since the last answer: "… (NAME) [offer]: " or "… (NAME) y or n [n]: ".
+      const prompt = /\(([A-Z_]+|kiosk settings)\) [^\n]*: $/.exec(screen.slice(answered))?.[1];
+      if (prompt === undefined || (pasted && pending.length === 0)) return;
+      answered = screen.length;
+      if (pasted) {
+        child.stdin.write(
+          pending
+            .splice(0)
+            .map(([, answer]) => `${answer}\r`)
+            .join(''),
+        );
+        return;
       }
+      const named = pending[0]?.[0] === prompt;
+      child.stdin.write(`${named ? pending.shift()![1] : ''}\r`);
     };
     child.stdout.on('data', onOutput);
     child.stderr.on('data', onOutput);
@@ -141,6 +157,19 @@ function atTerminal(dir: string, answers: [string, string][], pasted = false) {
       resolve({ status, screen });
     });
   });
+}
+
+/**
+ * An answer for every question configure asks before the kiosk's, in the table's order, Enter
+ * unless given, then the kiosk question's.
+ */
+function inOrder(given: Record<string, string>, kiosk = 'n'): [string, string][] {
+  return [
+    ...settings
+      .filter((s) => s.prompt && !s.kiosk && !s.needs)
+      .map((s): [string, string] => [s.name, given[s.name] ?? '']),
+    ['kiosk settings', kiosk],
+  ];
 }
 
 describe('the package offered for a site', () => {
@@ -305,6 +334,19 @@ describe('configure without a terminal', () => {
     expect(read(dir, 'eas.json')).toBe(easBefore);
   });
 
+  it.each([
+    ['a link to a picture outside it', true],
+    ['a picture inside it', false],
+  ])('says of an icon that is %s whether EAS builds will find it', (_, outside) => {
+    const dir = project();
+    const picture = join(outside ? home : dir, 'picture.png');
+    writeFileSync(picture, solidPng(512, 512));
+    symlinkSync(picture, join(dir, 'linked.png'));
+    const run = configure(dir, [...options, '--package', 'org.acme.lobby', '--icon', 'linked.png']);
+    expect(run.status).toBe(0);
+    expect(run.output.includes('APP_ICON is outside this folder: EAS builds')).toBe(outside);
+  });
+
   it('writes nothing when eas.json does not parse, .env included', () => {
     const dir = project('OTHER=1\n');
     writeFileSync(join(dir, 'eas.json'), '{ "build": { ');
@@ -327,6 +369,8 @@ describe('configure at a terminal', () => {
       ['APP_ICON', 'missing.png'],
       ['APP_ICON', 'lobby.png'],
       ['APP_ICON_BACKGROUND', ''],
+      ['PAGE_BACKGROUND', ''],
+      ['OPEN_IN_APPS', ''],
       ['SITE_PERMISSIONS', 'camera,gps'],
       ['SITE_PERMISSIONS', 'Camera, location'],
       ['APP_LINKS', 'offers'],
@@ -356,6 +400,8 @@ describe('configure at a terminal', () => {
       ['ANDROID_PACKAGE', ''],
       ['APP_ICON', '-'],
       ['APP_ICON_BACKGROUND', ''],
+      ['PAGE_BACKGROUND', ''],
+      ['OPEN_IN_APPS', ''],
       ['SITE_PERMISSIONS', '-'],
       ['APP_LINKS', '-'],
       ['kiosk settings', ''],
@@ -385,22 +431,73 @@ describe('configure at a terminal', () => {
     const dir = project('');
     const run = await atTerminal(
       dir,
-      [
-        ['HOME_URL', 'https://lobby.acme-shop.org'],
-        ['APP_NAME', 'Lobby'],
-        ['ANDROID_PACKAGE', ''],
-        ['APP_ICON', ''],
-        ['APP_ICON_BACKGROUND', '#FDD835'],
-        ['SITE_PERMISSIONS', ''],
-        ['APP_LINKS', ''],
-        ['kiosk settings', 'n'],
-      ],
+      inOrder({ HOME_URL: 'https://lobby.acme-shop.org', APP_NAME: 'Lobby', APP_ICON_BACKGROUND: '#FDD835' }),
       true,
     );
     expect(run.status).toBe(0);
     expect(read(dir, '.env')).toBe(
       'HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\nAPP_ICON_BACKGROUND="#FDD835"\n',
     );
+  });
+
+  it("asks each setting of the table that has a prompt, in the table's order, the kiosk's after their question", async () => {
+    const dir = project('HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\n');
+    const run = await atTerminal(dir, [
+      ['kiosk settings', 'y'],
+      ['IDLE_CLEAR_SESSION', 'y'],
+    ]);
+    expect(run.status).toBe(0);
+    const written = loadEnv(dir, {}).env;
+    const asked = [...run.screen.matchAll(/\(([A-Z_]+)\) [^\n]*: /g)].map((m) => m[1]);
+    // One that needs another is asked once that one is on.
+    const expected = settings.filter((s) => s.prompt && (!s.needs || written[s.needs.name] !== undefined));
+    expect(asked).toEqual([
+      ...expected.filter((s) => !s.kiosk).map((s) => s.name),
+      ...expected.filter((s) => s.kiosk).map((s) => s.name),
+    ]);
+    // Enter takes what is offered: for a new kiosk, its suggestions.
+    for (const s of settings.filter((k) => k.kiosk && k.suggest)) expect(written[s.name]).toBe(s.suggest);
+  });
+
+  it("says a stray local address on offer cannot ship, and asks the canvas and the phone's links", async () => {
+    const dir = project('HOME_URL=https://lobby.acme-shop.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme_shop.lobby\n');
+    const run = await atTerminal(
+      dir,
+      [
+        ['HOME_URL', ''],
+        ['APP_NAME', ''],
+        ['ANDROID_PACKAGE', ''],
+        ['APP_ICON', ''],
+        ['APP_ICON_BACKGROUND', ''],
+        ['PAGE_BACKGROUND', '121212'],
+        ['PAGE_BACKGROUND', '#121212'],
+        ['OPEN_IN_APPS', 'phone'],
+        ['OPEN_IN_APPS', 'tel, mailto'],
+        ['kiosk settings', ''],
+      ],
+      false,
+      { HOME_URL: 'https://localhost' },
+    );
+    expect(run.status).toBe(0);
+    expect(run.screen).toContain(
+      'HOME_URL https://localhost (on offer, from the shell; .env has https://lobby.acme-shop.org/) is localhost ' +
+        '(this machine): fine for the browser ' +
+        'preview and store-assets, but no phone can reach it; a release needs the public address.',
+    );
+    expect(run.screen).toContain(
+      'PAGE_BACKGROUND="121212" is not valid: expected an opaque colour as #RRGGBB; did you mean #121212 (with its #)?',
+    );
+    expect(run.screen).toContain(
+      'not valid: expected a comma list of tel, mailto, sms, geo and nothing else, not "phone".',
+    );
+    expect(run.screen).toContain(
+      'Replaced in .env: HOME_URL "https://lobby.acme-shop.org/" with "https://localhost/" (from the shell).',
+    );
+    expect(loadEnv(dir, {}).env).toMatchObject({
+      HOME_URL: 'https://localhost/',
+      PAGE_BACKGROUND: '#121212',
+      OPEN_IN_APPS: 'tel,mailto',
+    });
   });
 
   it('asks once whether it is for an unattended kiosk, then its details, and takes them back on a no', async () => {
@@ -411,12 +508,15 @@ describe('configure at a terminal', () => {
       ['ANDROID_PACKAGE', ''],
       ['APP_ICON', ''],
       ['APP_ICON_BACKGROUND', ''],
+      ['PAGE_BACKGROUND', ''],
+      ['OPEN_IN_APPS', ''],
       ['SITE_PERMISSIONS', ''],
       ['APP_LINKS', ''],
     ] as [string, string][];
     const first = await atTerminal(dir, [
       ...identity,
       ['kiosk settings', 'y'],
+      ['RETRY_FAILED_LOADS', ''],
       ['IDLE_RESET_MINUTES', '2000'],
       ['IDLE_RESET_MINUTES', ''],
       ['IDLE_CLEAR_SESSION', 'y'],
@@ -424,6 +524,8 @@ describe('configure at a terminal', () => {
       ['KIOSK_HOME_SCREEN', 'y'],
     ]);
     expect(first.status).toBe(0);
+    // Each offered as a new kiosk wants it.
+    expect(first.screen).toContain('(RETRY_FAILED_LOADS) y or n [y]: ');
     expect(first.screen).toContain('(IDLE_RESET_MINUTES) [5]: ');
     expect(first.screen).toContain('IDLE_RESET_MINUTES="2000" is not valid');
     expect(first.screen).toContain('Answer y or n.');
@@ -501,7 +603,7 @@ describe("configure with the site's web app manifest", () => {
       const run = await configureAsync(dir, ['--home-url', site.url, '--package', 'org.kestrel.news', '--from-site']);
       expect(run.status).toBe(0);
       expect(run.output).toContain(
-        `From the site's manifest (${site.url}app.webmanifest): APP_NAME, APP_ICON_BACKGROUND, PAGE_BACKGROUND, APP_ICON; ` +
+        `From the site's manifest (${site.url}app.webmanifest): takes APP_NAME, APP_ICON_BACKGROUND, PAGE_BACKGROUND, APP_ICON; ` +
           `saved its icon ${site.url}maskable.png as site-icon.png in this folder.`,
       );
       // The maskable icon, of all PNGs of 512 pixels and more; #RGB written in full.
@@ -537,8 +639,28 @@ describe("configure with the site's web app manifest", () => {
       const run = await configureAsync(dir, [...lobby(site.url), '--app-name', 'Mine', '--from-site']);
       expect(run.status).toBe(0);
       expect(run.output).toContain(`its icon was not taken (${site.url}m/fake.png: that file is not a PNG)`);
+      expect(run.output).toContain('keeps what is set: APP_NAME "Mine" (the site\'s is "Lobby")');
       expect(existsSync(join(dir, 'site-icon.png'))).toBe(false);
       expect(read(dir, '.env')).toBe(`HOME_URL=${site.url}\nAPP_NAME=Mine\nANDROID_PACKAGE=org.acme.lobby\n`);
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it("fills only what is not set yet, keeping .env's values and saying so", async () => {
+    const site = await fixtureSite({ '/': withManifest(), '/app.webmanifest': JSON.stringify(manifest), ...icons });
+    try {
+      const dir = project('APP_NAME="Bakery Kiosk"\nAPP_ICON=lobby.png\n');
+      const run = await configureAsync(dir, ['--home-url', site.url, '--package', 'org.kestrel.news', '--from-site']);
+      expect(run.status).toBe(0);
+      expect(run.output).toContain(
+        `From the site's manifest (${site.url}app.webmanifest): takes APP_ICON_BACKGROUND, PAGE_BACKGROUND; ` +
+          'keeps what is set: APP_NAME "Bakery Kiosk" (the site\'s is "Kestrel Bay").',
+      );
+      expect(run.output).not.toContain('Replaced in .env');
+      // The icon set already is not fetched over.
+      expect(existsSync(join(dir, 'site-icon.png'))).toBe(false);
+      expect(loadEnv(dir, {}).env).toMatchObject({ APP_NAME: 'Bakery Kiosk', APP_ICON: 'lobby.png' });
     } finally {
       await site.stop();
     }
@@ -584,7 +706,9 @@ describe("configure with the site's web app manifest", () => {
     const untrusted = await configureAsync(dir, [...lobby(site.url), '--from-site'], noCa);
     await site.stop();
     expect(untrusted.output).toContain(
-      `Nothing taken from the site: ${site.url} could not be read (DEPTH_ZERO_SELF_SIGNED_CERT).`,
+      `Nothing taken from the site: ${site.url} could not be read (DEPTH_ZERO_SELF_SIGNED_CERT): Node does not ` +
+        'trust the site\'s certificate (for a test server with one of its own, README, "Trusting a test ' +
+        'server\'s certificate" says how).',
     );
     const down = await configureAsync(dir, [...lobby(site.url), '--from-site']);
     expect(down.output).toContain(`Nothing taken from the site: ${site.url} could not be read (ECONNREFUSED).`);
@@ -603,22 +727,31 @@ describe('configure at a terminal, with the site', () => {
         ['ANDROID_PACKAGE', 'org.kestrel.news'],
         ['APP_ICON', ''],
         ['APP_ICON_BACKGROUND', ''],
+        ['PAGE_BACKGROUND', ''],
+        ['OPEN_IN_APPS', ''],
         ['SITE_PERMISSIONS', ''],
         ['APP_LINKS', ''],
         ['kiosk settings', ''],
       ]);
       expect(run.status).toBe(0);
-      expect(run.screen).toContain(`From the site's manifest (${site.url}app.webmanifest)`);
+      // What it offers is what it writes on Enter; what is set stays, and it says so.
+      expect(run.screen).toContain(
+        `From the site's manifest (${site.url}app.webmanifest): offers APP_NAME, PAGE_BACKGROUND, APP_ICON; ` +
+          'keeps what is set: APP_ICON_BACKGROUND "#101010" (the site\'s is "#FFDD88"); ' +
+          `saved its icon ${site.url}maskable.png as site-icon.png in this folder.`,
+      );
       for (const shown of [
         '(APP_NAME) [Kestrel Bay]: ',
         '(APP_ICON) [site-icon.png]: ',
         '(APP_ICON_BACKGROUND) [#101010]: ',
+        '(PAGE_BACKGROUND) [#FFDD88]: ',
       ]) {
         expect(run.screen).toContain(shown);
       }
       expect(read(dir, '.env')).toBe(
         'APP_ICON_BACKGROUND="#101010"\n' +
-          `HOME_URL=${site.url}\nAPP_NAME="Kestrel Bay"\nANDROID_PACKAGE=org.kestrel.news\nAPP_ICON=site-icon.png\n`,
+          `HOME_URL=${site.url}\nAPP_NAME="Kestrel Bay"\nANDROID_PACKAGE=org.kestrel.news\nAPP_ICON=site-icon.png\n` +
+          'PAGE_BACKGROUND="#FFDD88"\n',
       );
     } finally {
       await site.stop();
@@ -626,30 +759,37 @@ describe('configure at a terminal, with the site', () => {
   });
 
   it('never leaves a required setting empty: "-" and Enter without an offer ask again', async () => {
-    // No site answers at the made-up name, and no package is offered for it ("new" is a Java keyword).
+    // No site answers at the made-up name (on a port this test held and let go, so that whatever
+    // listens on the machine's own ports is not asked), and no package is offered for it ("new" is
+    // a Java keyword).
+    const closed = createNetServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const address = `https://new.acme.org:${port}/`;
     const dir = project();
     const run = await atTerminal(dir, [
       ['HOME_URL', '-'],
-      ['HOME_URL', 'https://new.acme.org'],
+      ['HOME_URL', address],
       ['APP_NAME', 'Lobby'],
       ['ANDROID_PACKAGE', ''],
       ['ANDROID_PACKAGE', '-'],
       ['ANDROID_PACKAGE', 'org.acme.fresh'],
       ['APP_ICON', ''],
       ['APP_ICON_BACKGROUND', ''],
+      ['PAGE_BACKGROUND', ''],
+      ['OPEN_IN_APPS', ''],
       ['SITE_PERMISSIONS', ''],
       ['APP_LINKS', ''],
       ['kiosk settings', ''],
     ]);
     expect(run.status).toBe(0);
     expect(run.screen).toContain('HOME_URL is needed, such as https://your.site: it cannot be cleared.');
-    expect(run.screen).toContain(
-      'Nothing taken from the site: https://new.acme.org/ could not be read (ECONNREFUSED).',
-    );
+    expect(run.screen).toContain(`Nothing taken from the site: ${address} could not be read (ECONNREFUSED).`);
     expect(run.screen).toContain('(ANDROID_PACKAGE) (e.g. org.yoursite.app): ');
     expect(run.screen).toContain('ANDROID_PACKAGE is needed, such as org.yoursite.app.');
     expect(run.screen).toContain('ANDROID_PACKAGE is needed, such as org.yoursite.app: it cannot be cleared.');
-    expect(read(dir, '.env')).toBe('HOME_URL=https://new.acme.org/\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme.fresh\n');
+    expect(read(dir, '.env')).toBe(`HOME_URL=${address}\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme.fresh\n`);
   });
 });
 
@@ -683,6 +823,97 @@ describe('what configure says it leaves', () => {
   it('says nothing of it when .env is what builds', () => {
     const { output } = configure(project(), options);
     expect(output).not.toContain('is also set');
+  });
+});
+
+describe('what configure says it replaces in .env', () => {
+  const identity = ['--app-name', 'Lobby', '--package', 'org.acme.lobby'];
+  const home = ['--home-url', 'https://lobby.acme.org', ...identity];
+
+  it.each<[string, string, string[], Record<string, string>, string[]]>([
+    ['an option', 'APP_NAME=Old\n', home, {}, ['Replaced in .env: APP_NAME "Old" with "Lobby" (from --app-name).']],
+    [
+      "the shell's stray address, which cannot ship",
+      'HOME_URL=https://lobby.acme.org/\n',
+      identity,
+      { HOME_URL: 'https://localhost' },
+      [
+        'Replaced in .env: HOME_URL "https://lobby.acme.org/" with "https://localhost/" (from the shell).',
+        'HOME_URL https://localhost/ (written, from the shell) is localhost (this machine): fine for the browser ' +
+          'preview and store-assets, but no phone can reach it; a release needs the public address.',
+      ],
+    ],
+    [
+      'an off form',
+      'IDLE_RESET_MINUTES=10\n',
+      [...home, '--idle-reset-minutes', 'off'],
+      {},
+      ['Removed from .env: IDLE_RESET_MINUTES "10" (from --idle-reset-minutes).'],
+    ],
+  ])('says so for %s, from what to what', (_, dotenv, args, env, lines) => {
+    const run = configure(project(dotenv), args, env);
+    expect(run.status).toBe(0);
+    for (const line of lines) expect(run.output).toContain(line);
+  });
+
+  it('says nothing of a value written otherwise that builds the same', () => {
+    const run = configure(project('HOME_URL=https://lobby.acme.org\nAPP_NAME=Lobby\n'), home);
+    expect(run.status).toBe(0);
+    expect(run.output).not.toMatch(/Replaced|Removed/);
+  });
+});
+
+describe('the off forms', () => {
+  const identity = ['--home-url', 'https://lobby.acme.org', '--app-name', 'Lobby', '--package', 'org.acme.lobby'];
+  const on = 'OPEN_IN_APPS=tel\nRETRY_FAILED_LOADS=1\nIDLE_RESET_MINUTES=10\nKIOSK_HOME_SCREEN=1\n';
+
+  it.each([
+    ['--open-in-apps', 'off', 'OPEN_IN_APPS'],
+    ['--retry-failed-loads', 'off', 'RETRY_FAILED_LOADS'],
+    ['--retry-failed-loads', '0', 'RETRY_FAILED_LOADS'],
+    ['--idle-reset-minutes', 'OFF', 'IDLE_RESET_MINUTES'],
+    ['--kiosk-home-screen', 'off', 'KIOSK_HOME_SCREEN'],
+  ])('%s %s takes %s out of .env and both profiles, and leaves the others on', (option, value, name) => {
+    const dir = project(on);
+    expect(configure(dir, [...identity, option, value])).toMatchObject({ status: 0 });
+    const others = Object.fromEntries(
+      on
+        .trim()
+        .split('\n')
+        .map((line) => line.split('='))
+        .filter(([n]) => n !== name),
+    );
+    for (const env of [loadEnv(dir, {}).env, eas(dir).build.preview.env, eas(dir).build.production.env]) {
+      expect(env[name]).toBeUndefined();
+      expect(env).toMatchObject(others);
+    }
+  });
+
+  it('refuses the idle reset turned off under a session still cleared by it', () => {
+    const dir = project(`${on}IDLE_CLEAR_SESSION=1\n`);
+    const run = configure(dir, [...identity, '--idle-reset-minutes', 'off']);
+    expect(run.status).toBe(1);
+    expect(run.output).toContain(
+      'IDLE_CLEAR_SESSION="1" is not valid: expected it only with IDLE_RESET_MINUTES set too',
+    );
+    expect(read(dir, '.env')).toBe(`${on}IDLE_CLEAR_SESSION=1\n`);
+  });
+});
+
+describe('configure --help', () => {
+  it("lists every setting's option, one line each, and writes nothing", () => {
+    const dir = project();
+    const run = configure(dir, ['--help']);
+    expect(run.status).toBe(0);
+    const lines = run.output.split('\n');
+    for (const s of settings) {
+      const line = lines.filter((l) => l.startsWith(`  --${s.flag} `));
+      expect(line).toHaveLength(1);
+      expect(line[0]).toContain(`${s.name}: `);
+      if (s.off) expect(line[0]).toContain(`--${s.flag} ${s.off} turns it off`);
+    }
+    for (const other of ['--from-site', '--bump', '--help']) expect(run.output).toContain(`\n  ${other} `);
+    expect(existsSync(join(dir, '.env'))).toBe(false);
   });
 });
 
@@ -728,6 +959,7 @@ describe('configure --bump', () => {
 
   it.each<[string[], string, string]>([
     [['--bump=huge'], '', '--bump takes patch, minor or major, not "huge".'],
+    [['--bump', 'pacth'], '', '--bump takes patch, minor or major, not "pacth".'],
     [['--bump', '--app-name', 'X'], '', '--bump takes no other option.'],
     [['--bump'], 'ANDROID_VERSION_CODE=2100000000\n', 'ANDROID_VERSION_CODE="2100000001" is not valid'],
   ])('refuses %j, writing nothing', (args, dotenv, message) => {
