@@ -20,13 +20,41 @@ const { given, localAddress, parseHomeUrl, readSetting, settingNames, settings }
  */
 
 /**
+ * @typedef {object} UploadKey
+ * @property {boolean} named
+ * @property {string} text what `check` shows of it
+ * @property {{ text: string, fix: string }[]} problems
+ * @property {{ text: string, fix: string }} [shellNames] its properties set in the shell by names Gradle does not read
+ * @property {string} [sha256] its certificate's fingerprint, once keytool has opened it
+ * @property {string} [storeFile] the keystore's path, as Gradle resolves it
+ */
+
+/** @type {WeakMap<Record<string, string | undefined>, Map<string, UploadKey>>} */
+const uploadKeysFound = new WeakMap();
+
+/**
  * What Gradle will find of the upload key: in the environment (ORG_GRADLE_PROJECT_…) or in the
  * user's gradle.properties (a -P option or EAS's own key cannot be seen from here); and, once all
- * of it is named, whether keytool opens it as the signing will.
+ * of it is named, whether keytool opens it as the signing will. Once per shell and project: a
+ * check shows it, judges it and reads its fingerprint, and keytool takes a second each time.
  * @param {Record<string, string | undefined>} shell
  * @param {string} projectRoot
+ * @returns {UploadKey}
  */
 function uploadKey(shell, projectRoot) {
+  const found = uploadKeysFound.get(shell) ?? new Map();
+  uploadKeysFound.set(shell, found);
+  const key = found.get(projectRoot) ?? findUploadKey(shell, projectRoot);
+  found.set(projectRoot, key);
+  return key;
+}
+
+/**
+ * @param {Record<string, string | undefined>} shell
+ * @param {string} projectRoot
+ * @returns {UploadKey}
+ */
+function findUploadKey(shell, projectRoot) {
   const file = join(shell.GRADLE_USER_HOME || join(shell.HOME || homedir(), '.gradle'), 'gradle.properties');
   /** @type {Record<string, string>} */
   const properties = {};

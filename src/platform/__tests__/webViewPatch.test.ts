@@ -125,6 +125,9 @@ const hunks: Hunk[] = [
       for (const step of [
         'android.webkit.GeolocationPermissions.getInstance().clearAll();',
         'android.webkit.WebViewDatabase.getInstance(context).clearFormData();',
+        // What a file input had the camera take (RNCWebViewModuleImpl.getCapturedFile).
+        'files.listFiles((dir, name) -> name.matches("(image|video)-.*\\\\.(jpg|mp4)"));',
+        'file.delete();',
         'android.webkit.WebStorage.getInstance().getOrigins(',
         'CookieManager.getInstance().hasCookies()',
         'androidx.webkit.WebStorageCompat.deleteBrowsingData(android.webkit.WebStorage.getInstance(), confirm);',
