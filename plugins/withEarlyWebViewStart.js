@@ -9,19 +9,11 @@
 // fails is logged, and the app goes on as without it.
 'use strict';
 
-const { readFileSync } = require('node:fs');
-const { mkdir, writeFile } = require('node:fs/promises');
 const { join } = require('node:path');
-const {
-  AndroidConfig,
-  CodeGenerator,
-  withAppBuildGradle,
-  withDangerousMod,
-  withMainActivity,
-  withMainApplication,
-} = require('expo/config-plugins');
+const { CodeGenerator, withAppBuildGradle, withMainActivity, withMainApplication } = require('expo/config-plugins');
 
 const { editClass } = require('./classEdit');
+const { javaSource, withJavaBeside } = require('./javaBeside');
 
 const tag = 'site-app-early-webview-start';
 
@@ -142,9 +134,7 @@ function setLinkStart(mainActivity) {
  * EarlyWebViewStart.java as it is written into the app's package, beside MainApplication.
  * @param {string} androidPackage
  */
-function earlyWebViewStartSource(androidPackage) {
-  return `package ${androidPackage};\n\n${readFileSync(decisionsFile, 'utf8')}`;
-}
+const earlyWebViewStartSource = (androidPackage) => javaSource(decisionsFile, androidPackage);
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ homeUrl: string, appLinks: boolean }>} */
 const withEarlyWebViewStart = (config, { homeUrl, appLinks }) => {
@@ -162,17 +152,7 @@ const withEarlyWebViewStart = (config, { homeUrl, appLinks }) => {
     mod.modResults.contents = setWebkitDependency(mod.modResults.contents);
     return mod;
   });
-  return withDangerousMod(withDependency, [
-    'android',
-    async (mod) => {
-      const androidPackage = AndroidConfig.Package.getPackage(mod);
-      if (!androidPackage) throw new Error('The app config has no android.package for EarlyWebViewStart.java.');
-      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/java', ...androidPackage.split('.'));
-      await mkdir(dir, { recursive: true });
-      await writeFile(join(dir, 'EarlyWebViewStart.java'), earlyWebViewStartSource(androidPackage));
-      return mod;
-    },
-  ]);
+  return withJavaBeside(withDependency, decisionsFile);
 };
 
 module.exports = withEarlyWebViewStart;

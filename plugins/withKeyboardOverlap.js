@@ -9,13 +9,12 @@
 // show with it.
 'use strict';
 
-const { readFileSync } = require('node:fs');
-const { mkdir, writeFile } = require('node:fs/promises');
 const { join } = require('node:path');
-const { AndroidConfig, withDangerousMod, withMainActivity } = require('expo/config-plugins');
+const { withMainActivity } = require('expo/config-plugins');
 
 const { addToOnDestroy } = require('./activityOnDestroy');
 const { editClass } = require('./classEdit');
+const { javaSource, withJavaBeside } = require('./javaBeside');
 
 /** The device event JS listens to; its value is the overlap in dp. */
 const keyboardOverlapEvent = 'keyboardOverlap';
@@ -102,28 +101,17 @@ function setKeyboardOverlap(mainActivity) {
  * KeyboardOverlap.java as it is written into the app's package, beside MainActivity.
  * @param {string} androidPackage
  */
-function keyboardOverlapSource(androidPackage) {
-  return `package ${androidPackage};\n\n${readFileSync(decisionsFile, 'utf8')}`;
-}
+const keyboardOverlapSource = (androidPackage) => javaSource(decisionsFile, androidPackage);
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
-const withKeyboardOverlap = (config) => {
-  const withActivity = withMainActivity(config, (mod) => {
-    mod.modResults.contents = setKeyboardOverlap(mod.modResults.contents);
-    return mod;
-  });
-  return withDangerousMod(withActivity, [
-    'android',
-    async (mod) => {
-      const androidPackage = AndroidConfig.Package.getPackage(mod);
-      if (!androidPackage) throw new Error('The app config has no android.package for KeyboardOverlap.java.');
-      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/java', ...androidPackage.split('.'));
-      await mkdir(dir, { recursive: true });
-      await writeFile(join(dir, 'KeyboardOverlap.java'), keyboardOverlapSource(androidPackage));
+const withKeyboardOverlap = (config) =>
+  withJavaBeside(
+    withMainActivity(config, (mod) => {
+      mod.modResults.contents = setKeyboardOverlap(mod.modResults.contents);
       return mod;
-    },
-  ]);
-};
+    }),
+    decisionsFile,
+  );
 
 module.exports = withKeyboardOverlap;
 module.exports.setKeyboardOverlap = setKeyboardOverlap;
