@@ -815,9 +815,12 @@ function withoutSettings(env) {
  * @param {[string, string][]} [others] options that are no setting, and what each does
  */
 function settingsHelp(others = []) {
+  // A fingerprint's example would make the column of options as wide as itself.
+  const shortened = (/** @type {string} */ example) =>
+    example.length > 30 ? `${example.slice(0, 9)}…${example.slice(-6)}` : example;
   const rows = [
     ...settings.map((s) => [
-      `--${s.flag} ${s.example.replaceAll('`', '')}`,
+      `--${s.flag} ${shortened(s.example.replaceAll('`', ''))}`,
       `${s.name}: ${s.doc.replaceAll('`', '')}${s.off ? `; --${s.flag} ${s.off} turns it off` : ''}`,
     ]),
     ...others,
