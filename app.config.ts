@@ -78,7 +78,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withHandledConfigChanges',
     './plugins/withLayoutStableOff',
     './plugins/withKeyboardOverlap',
-    ['./plugins/withEarlyWebViewStart', { homeUrl: settings.homeUrl, appLinks: settings.appLinks !== undefined }],
+    [
+      './plugins/withEarlyWebViewStart',
+      {
+        homeUrl: settings.homeUrl,
+        appLinks: settings.appLinks !== undefined,
+        clearsSessions: settings.idleClearSession,
+      },
+    ],
     ['./plugins/withOpenInApps', { openInApps: settings.openInApps }],
     ['./plugins/withSitePermissions', { sitePermissions: settings.sitePermissions, homeUrl: settings.homeUrl }],
     ['./plugins/withAppLinks', { homeUrl: settings.homeUrl, appLinks: settings.appLinks }],

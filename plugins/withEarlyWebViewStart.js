@@ -23,7 +23,7 @@ const call = `    startWebViewEarly()`;
 
 /**
  * The Kotlin members: the WebView as EarlyWebViewStart reaches it, through androidx.webkit.
- * @param {string} homeUrl
+ * @param {string | null} homeUrl
  */
 const members = (
   homeUrl,
@@ -84,7 +84,7 @@ const members = (
  * The template's MainApplication.kt starting WebView right after `super.onCreate`, before React
  * Native loads; a second run changes nothing.
  * @param {string} mainApplication
- * @param {string} homeUrl the site's root, as the page first loads it
+ * @param {string | null} homeUrl the site's root, as the page first loads it; null to prefetch nothing
  */
 function setEarlyWebViewStart(mainApplication, homeUrl) {
   return editClass(mainApplication, 'MainApplication', {
@@ -136,10 +136,14 @@ function setLinkStart(mainActivity) {
  */
 const earlyWebViewStartSource = (androidPackage) => javaSource(decisionsFile, androidPackage);
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ homeUrl: string, appLinks: boolean }>} */
-const withEarlyWebViewStart = (config, { homeUrl, appLinks }) => {
+/**
+ * `clearsSessions` (IDLE_CLEAR_SESSION): nothing is prefetched, as it would be with the cookies
+ * the last visitor left on disk, before the app's first fresh start.
+ * @type {import('expo/config-plugins').ConfigPlugin<{ homeUrl: string, appLinks: boolean, clearsSessions: boolean }>}
+ */
+const withEarlyWebViewStart = (config, { homeUrl, appLinks, clearsSessions }) => {
   const withApplication = withMainApplication(config, (mod) => {
-    mod.modResults.contents = setEarlyWebViewStart(mod.modResults.contents, homeUrl);
+    mod.modResults.contents = setEarlyWebViewStart(mod.modResults.contents, clearsSessions ? null : homeUrl);
     return mod;
   });
   const withActivity = appLinks

@@ -853,7 +853,7 @@ const rows = [
     row: "the WebView starts, and the site's root is fetched, while React Native boots",
     where: 'MainApplication.kt onCreate and the function it calls for EarlyWebViewStart',
     expected: (s) =>
-      `after super.onCreate and before React Native loads, startUpWebView, "${s.homeUrl}" prefetched on the default profile, the experimental start-up and prefetch opted in`,
+      `after super.onCreate and before React Native loads, startUpWebView, ${s.idleClearSession ? 'nothing' : `"${s.homeUrl}"`} prefetched on the default profile, the experimental start-up and prefetch opted in`,
     actual: (p) => {
       const onCreate = body(p.mainApplication, 'override fun onCreate(');
       const starter = [...onCreate.matchAll(/^\s*(\w+)\(\)$/gm)].find((m) =>

@@ -149,6 +149,13 @@ public final class EarlyWebViewStartTest {
       },
       {
         new Does[] {y, y, y, y, y},
+        null,
+        "[hasPackage, startUp]",
+        "[WebView started early: 12 ms on the main thread, its longest step 4 ms, No prefetch: each visitor's session is cleared before the site loads]",
+        "no address: a kiosk that clears each visitor's session"
+      },
+      {
+        new Does[] {y, y, y, y, y},
         "http://site.test/",
         "[hasPackage, startUp]",
         "[WebView started early: 12 ms on the main thread, its longest step 4 ms, No prefetch of http://site.test/: only https is prefetched]",

@@ -53,7 +53,10 @@ public final class EarlyWebViewStart {
    */
   public static volatile boolean startedByLink = false;
 
-  /** Starts it all on a background thread of its own and returns at once: the call for onCreate. */
+  /**
+   * Starts it all on a background thread of its own and returns at once: the call for onCreate.
+   * `url` is the site's root to prefetch, or null for none.
+   */
   public static void start(WebView webView, String url) {
     start(webView, url, background(webView));
   }
@@ -91,7 +94,9 @@ public final class EarlyWebViewStart {
             : "WebView started early: " + uiThreadMillis + " ms on the main thread, its longest step "
                 + longestUiTaskMillis + " ms",
         null);
-    if (startedByLink) {
+    if (url == null) {
+      webView.log("No prefetch: each visitor's session is cleared before the site loads", null);
+    } else if (startedByLink) {
       webView.log("No prefetch of " + url + ": a link started the app", null);
     } else if (!url.regionMatches(true, 0, "https://", 0, 8)) {
       webView.log("No prefetch of " + url + ": only https is prefetched", null);

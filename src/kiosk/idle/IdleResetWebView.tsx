@@ -35,6 +35,9 @@ function clearsSession(): boolean {
 // page mounted meanwhile (a recreated activity) waits for too.
 let session = 0;
 let clearing: Promise<void> | null = null;
+// A new runtime (the app started again after an update, a reboot, a crash) may find the last
+// visitor's session on disk: its first view waits for a fresh start too.
+let freshStart = false;
 
 // A deletion that never completes must not leave the next visitor before a black screen.
 const clearLimitMs = 15_000;
@@ -47,6 +50,7 @@ const clearLimitMs = 15_000;
 function newVisitor(): Promise<void> {
   const native = RNCWebViewModule as { clearSessions?: () => Promise<void> };
   let limit: ReturnType<typeof setTimeout> | undefined;
+  freshStart = true;
   clearing ??= new Promise<void>((resolve, reject) => {
     if (native.clearSessions === undefined) {
       throw new Error('react-native-webview lacks its session patch: run `npm install`.');
@@ -110,9 +114,9 @@ class IdleReset implements WebViewController {
 
   private firstPage: string | null = null;
 
-  /** The new visitor's first page, once: a link that came for them, else the root. */
-  takeFirstPage() {
-    const page = this.firstPage ?? homeUrl;
+  /** The new visitor's first page, once: a link that came for them, else `otherwise`. */
+  takeFirstPage(otherwise: string | null) {
+    const page = this.firstPage ?? otherwise;
     this.firstPage = null;
     return page;
   }
@@ -125,11 +129,16 @@ class IdleReset implements WebViewController {
  * root, with nothing of theirs behind it; form entries are never kept.
  */
 export function WebView(props: WebViewProps) {
-  const [ending, setEnding] = useState(clearing !== null);
+  const [clears] = useState(clearsSession);
+  // A fresh start under way: an idle reset's, or this runtime's first, which keeps the page's own
+  // first page (a link's, or the root).
+  const [ending, setEnding] = useState<false | 'start' | 'reset'>(() =>
+    clearing !== null ? 'reset' : clears && !freshStart ? 'start' : false,
+  );
+  const [idle] = useState(() => new IdleReset(idleLimitMs(), clears, () => setEnding('reset')));
   const [visitor, setVisitor] = useState(session);
-  // The visitor's first page, after the first visitor's: the root, or a link that brought them.
+  // The visitor's first page, after an idle reset: the root, or a link that brought them.
   const [firstPage, setFirstPage] = useState<string | null>(null);
-  const [idle] = useState(() => new IdleReset(idleLimitMs(), clearsSession(), () => setEnding(true)));
   const { clock } = idle;
   // A first page other than the root (a link's) is no rest: the minutes count from the start.
   const startsElsewhere = props.config.initialUrl !== homeUrl;
@@ -153,7 +162,7 @@ export function WebView(props: WebViewProps) {
     newVisitor().then(() => {
       if (!mounted) return;
       setVisitor(session);
-      setFirstPage(idle.takeFirstPage());
+      setFirstPage(idle.takeFirstPage(ending === 'start' ? null : homeUrl));
       setEnding(false);
     });
     return () => {

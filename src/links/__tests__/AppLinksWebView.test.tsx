@@ -275,6 +275,9 @@ describe('the page, with the layers the build puts in', () => {
     it("opens a link that brings the app back after longer than the minutes in a new visitor's view", async () => {
       renderPage([AppLinksWebView, IdleResetWebView], { idleResetMinutes: 5, idleClearSession: true });
       await started();
+      // The runtime's own fresh start, before its first view.
+      await act(async () => {});
+      clearSessions.mockClear();
       act(() => DeviceEventEmitter.emit(userInteractionEvent));
       await send.paused();
       wait(30 * minute);

@@ -51,9 +51,13 @@ function mount(extra: object = { idleResetMinutes: 5 }, { WebView }: IdleModule 
   const view = render(
     <WebView config={config} onCreated={created} onPageStarted={() => {}} onPageFinished={() => {}} />,
   );
-  act(() => nativeView().props.onLoadingFinish(nativeEvent({ url: home })));
+  // A clearing build's first view comes once a fresh start has settled (`started`).
+  if (nativeViews().length > 0) act(() => nativeView().props.onLoadingFinish(nativeEvent({ url: home })));
   return { view, created, controller: () => created.mock.lastCall![0] };
 }
+
+/** The fresh start a new runtime of a clearing build makes before its first view, settled. */
+const started = () => act(async () => {});
 
 const touch = () => act(() => DeviceEventEmitter.emit(userInteractionEvent));
 const keyboard = (overlap: number) => act(() => DeviceEventEmitter.emit(keyboardOverlapEvent, overlap));
@@ -177,8 +181,9 @@ describe('a new visitor (IDLE_CLEAR_SESSION)', () => {
   const clearing = { idleResetMinutes: 5, idleClearSession: true };
 
   /** A visitor on a page of their own, touched, with the native deletion held. */
-  function visitor(module = coldIdleModule()) {
+  async function visitor(module = coldIdleModule()) {
     const mounted = mount(clearing, module);
+    await started();
     page(account);
     const visitors = nativeView();
     const clear = holdSessionClear();
@@ -186,9 +191,20 @@ describe('a new visitor (IDLE_CLEAR_SESSION)', () => {
     return { ...mounted, visitors, clear };
   }
 
+  it("starts a new runtime fresh too: no view until the last visitor's session is deleted, then its first page", async () => {
+    const clear = holdSessionClear();
+    const { created } = mount(clearing);
+    expect(nativeViews()).toHaveLength(0);
+    expect(clearSessions).toHaveBeenCalledTimes(1);
+    expect(created).not.toHaveBeenCalled();
+    await clear.settle();
+    expect(nativeView().props.source).toEqual({ uri: home });
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
   it("ends the visitor's view, waits for the deletion, then opens the root in a new view", async () => {
     const module = coldIdleModule();
-    const { view, created, visitors, clear } = visitor(module);
+    const { view, created, visitors, clear } = await visitor(module);
     // Form entries are never kept for the next visitor, by the view nor by autofill.
     expect(visitors.props.saveFormDataDisabled).toBe(true);
     wait(5 * minute);
@@ -211,7 +227,7 @@ describe('a new visitor (IDLE_CLEAR_SESSION)', () => {
   });
 
   it("waits for the next visitor's first touch before their own idle minutes", async () => {
-    const { clear } = visitor();
+    const { clear } = await visitor();
     wait(5 * minute);
     await clear.settle();
     wait(60 * minute);
@@ -222,7 +238,7 @@ describe('a new visitor (IDLE_CLEAR_SESSION)', () => {
     expect(nativeViews()).toHaveLength(1);
   });
 
-  it.each<[string, (visiting: ReturnType<typeof visitor>) => void]>([
+  it.each<[string, (visiting: Awaited<ReturnType<typeof visitor>>) => void]>([
     [
       'its page never finishes loading',
       () => {
@@ -256,7 +272,7 @@ describe('a new visitor (IDLE_CLEAR_SESSION)', () => {
       },
     ],
   ])('ends at a new view at the root when %s', async (_, during) => {
-    const visiting = visitor();
+    const visiting = await visitor();
     during(visiting);
     expect(nativeViews()).toHaveLength(0);
     await visiting.clear.settle();
@@ -269,7 +285,7 @@ describe('a new visitor (IDLE_CLEAR_SESSION)', () => {
 
   it('keeps the view away until the deletion ends, also from a page mounted anew meanwhile', async () => {
     const module = coldIdleModule();
-    const { view, clear } = visitor(module);
+    const { view, clear } = await visitor(module);
     wait(5 * minute);
     view.unmount();
     render(<module.WebView config={config} onCreated={() => {}} onPageStarted={() => {}} onPageFinished={() => {}} />);
@@ -283,7 +299,7 @@ describe('a new visitor (IDLE_CLEAR_SESSION)', () => {
     ['fails', (clear) => clear.settle(new Error('The session clear left cookies and storage of 1 origin(s)'))],
     ['never completes', () => act(async () => jest.advanceTimersByTime(15_000))],
   ])('reports a deletion that %s, and still opens the root in a new view', async (_, end) => {
-    const { clear } = visitor();
+    const { clear } = await visitor();
     wait(5 * minute);
     await end(clear);
     expect(reportError).toHaveBeenCalledWith(
@@ -297,7 +313,7 @@ describe('a new visitor (IDLE_CLEAR_SESSION)', () => {
     const patched = native.clearSessions;
     try {
       delete native.clearSessions;
-      const { visitors } = visitor();
+      const { visitors } = await visitor();
       await act(async () => jest.advanceTimersByTime(5 * minute));
       expect(reportError).toHaveBeenCalledWith(
         expect.objectContaining({ message: expect.stringContaining('session patch') }),
