@@ -137,7 +137,8 @@ describe("the unattended kiosk's MainActivity edits", () => {
       'fun invokeDefaultOnBackPressed',
       'fun onBackPressed',
       'fun sendKeyboardOverlap',
-      '  init {',
+      'fun replaceLastInstance',
+      '    replaceLastInstance()\n',
     ]) {
       expect(once.split(member)).toHaveLength(2);
     }
@@ -156,13 +157,19 @@ describe("the unattended kiosk's MainActivity edits", () => {
     }
   });
 
-  it('finish, at each new instance of the activity, the last one unless it is going already', () => {
+  it('replace, at each new instance of the activity, the last one, unless it is going or resumed beside it', () => {
     const kotlin = setOneInstance(templateActivity());
-    const init = /\n {2}init \{\n([^]*?)\n {2}\}\n/.exec(kotlin)?.[1] ?? '';
-    expect(init).toMatch(
-      /\.takeUnless \{ it\.isFinishing \|\| it\.isDestroyed \}\?\.finish\(\)\n.*= java\.lang\.ref\.WeakReference\(this\)/,
+    const body = onCreate(kotlin);
+    expect(body.indexOf('replaceLastInstance()')).toBeGreaterThan(body.indexOf('super.onCreate(null)'));
+    const replaces = /private fun replaceLastInstance\(\) \{\n([^]*?)\n {2}\}\n/.exec(kotlin)?.[1] ?? '';
+    expect(replaces).toMatch(/\.takeUnless \{ it\.isFinishing \|\| it\.isDestroyed \}/);
+    // Resumed beside this one (split screen), it is this one that goes: React Native's host
+    // asserts that the activity it pauses is its current one.
+    expect(replaces).toMatch(
+      /isAtLeast\(androidx\.lifecycle\.Lifecycle\.State\.RESUMED\)\) \{\n\s*finish\(\)\n\s*return/,
     );
-    expect(templateActivity()).not.toContain('init {');
+    expect(replaces).toMatch(/last\?\.finish\(\)\n.*= java\.lang\.ref\.WeakReference\(this\)/);
+    expect(templateActivity()).not.toContain('replaceLastInstance');
   });
 
   it('make the main activity a home screen on a filter of its own, in lock task mode where allowed', async () => {

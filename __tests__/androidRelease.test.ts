@@ -652,6 +652,17 @@ describe("the unattended kiosk's settings", () => {
       },
     ],
     [
+      'the last instance finished while it is resumed beside the new one',
+      true,
+      oneInstance,
+      (p) => {
+        p.mainActivity = p.mainActivity.replace(
+          'if (last != null && last.lifecycle.currentState.isAtLeast(androidx.lifecycle.Lifecycle.State.RESUMED)) {',
+          'if (false) {',
+        );
+      },
+    ],
+    [
       'a new task for every start',
       true,
       oneInstance,

@@ -9,7 +9,9 @@
 // one despite singleTask; the newest replaces the one before it.
 'use strict';
 
-const { AndroidConfig, CodeGenerator, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
+
+const { editClass } = require('./classEdit');
 
 const home = {
   action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
@@ -66,10 +68,19 @@ function setBackStays(mainActivity) {
   return `${mainActivity.slice(0, start)}\n\n${back}${mainActivity.slice(end + 1)}`;
 }
 
+const oneInstanceCall = '    replaceLastInstance()';
+
 const oneInstance = `  // The newest instance replaces the one before it, unless that one is going already (a
-  // recreation's old instance is destroyed before the new one is made).
-  init {
-    LastInstance.activity?.get()?.takeUnless { it.isFinishing || it.isDestroyed }?.finish()
+  // recreation's old instance is destroyed before the new one is made) or is resumed beside this
+  // one (split screen, a freeform window): finishing it would then pause it after this one
+  // resumed, which React Native's host refuses with an assertion. This one goes instead.
+  private fun replaceLastInstance() {
+    val last = LastInstance.activity?.get()?.takeUnless { it.isFinishing || it.isDestroyed }
+    if (last != null && last.lifecycle.currentState.isAtLeast(androidx.lifecycle.Lifecycle.State.RESUMED)) {
+      finish()
+      return
+    }
+    last?.finish()
     LastInstance.activity = java.lang.ref.WeakReference(this)
   }
 
@@ -78,19 +89,16 @@ const oneInstance = `  // The newest instance replaces the one before it, unless
   }`;
 
 /**
- * The template's MainActivity.kt whose each new instance finishes the last one still running; a
+ * The template's MainActivity.kt whose each new instance replaces the last one still running; a
  * second run changes nothing.
  * @param {string} mainActivity
  */
 function setOneInstance(mainActivity) {
-  return CodeGenerator.mergeContents({
-    src: mainActivity,
-    newSrc: oneInstance,
-    tag: 'site-app-home-screen-one-instance',
-    anchor: /^class MainActivity\b.*\{$/,
-    offset: 1,
-    comment: '  //',
-  }).contents;
+  const tag = 'site-app-home-screen-one-instance';
+  return editClass(mainActivity, 'MainActivity', {
+    onCreate: { tag: `${tag}-call`, code: oneInstanceCall },
+    members: { tag, code: oneInstance },
+  });
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

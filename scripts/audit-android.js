@@ -994,17 +994,19 @@ const rows = [
   },
   {
     row: 'one instance of the home screen runs, of either activity type (KIOSK_HOME_SCREEN)',
-    where: 'AndroidManifest.xml MainActivity android:launchMode; MainActivity.kt init',
-    expected: 'singleTask, and each new instance finishes the last one still running',
+    where: 'AndroidManifest.xml MainActivity android:launchMode; MainActivity.kt onCreate',
+    expected: 'singleTask, and each new instance replaces the last one still running',
     when: (s) => s.kioskHomeScreen,
     actual: (p) => {
       const launchMode = mainActivity(p)?.$['android:launchMode'] ?? 'standard';
-      const init = body(p.mainActivity, '\n  init {');
+      const onCreate = body(p.mainActivity, 'override fun onCreate(');
+      const called = /super\.onCreate\([^)]*\)[^]*\n\s*replaceLastInstance\(\)\n/.test(onCreate);
+      const replaces = body(p.mainActivity, 'private fun replaceLastInstance(');
       const finishes =
-        /(\w+)\.activity\?\.get\(\)\?\.takeUnless \{ it\.isFinishing \|\| it\.isDestroyed \}\?\.finish\(\)\n\s*\1\.activity = java\.lang\.ref\.WeakReference\(this\)/.test(
-          init,
+        /if \(last != null && last\.lifecycle\.currentState\.isAtLeast\(androidx\.lifecycle\.Lifecycle\.State\.RESUMED\)\) \{\n\s*finish\(\)\n\s*return\n\s*\}\n\s*last\?\.finish\(\)\n\s*(\w+)\.activity = java\.lang\.ref\.WeakReference\(this\)/.test(
+          replaces,
         );
-      return `${launchMode}, and ${finishes ? 'each new instance finishes the last one still running' : 'instances left to coexist'}`;
+      return `${launchMode}, and ${called && finishes ? 'each new instance replaces the last one still running' : 'instances left to coexist'}`;
     },
   },
   {
