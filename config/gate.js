@@ -12,7 +12,15 @@ const { appLinksFixes, appLinksReport } = require('../lib/assetLinks');
 const { expo, scratchCopy } = require('../lib/expo');
 const { readUploadKey } = require('../lib/keytool');
 const { uploadKeyProperties } = require('./release');
-const { given, localAddress, parseHomeUrl, readSetting, settingNames, settings } = require('./settings');
+const {
+  given,
+  localAddress,
+  parseHomeUrl,
+  readBuildSettings,
+  readSetting,
+  settingNames,
+  settings,
+} = require('./settings');
 
 /**
  * A problem a release fails on, and what fixes it when that is more exact than its condition's fix.
@@ -338,14 +346,20 @@ const filesUnder = (dir) =>
 /**
  * How an existing android/ differs from what prebuild makes now from these settings: what its
  * app/build.gradle says of the version and the package, else the files that differ. Empty when
- * it is the same, or when there is none. A fresh prebuild into a scratch copy, some seconds.
+ * it is the same, when there is none, or when a setting is not valid (said by its own condition).
+ * A fresh prebuild into a scratch copy, some seconds; one that fails is a problem of its own.
  * @param {import('./env').LoadedEnv} loaded
  * @param {string} projectRoot
- * @returns {string[]}
+ * @returns {Problem[]}
  */
 function staleAndroid(loaded, projectRoot) {
   const existing = join(projectRoot, 'android');
   if (!existsSync(existing)) return [];
+  try {
+    readBuildSettings(loaded.env, projectRoot);
+  } catch {
+    return [];
+  }
   /** @type {Record<string, string>} */
   const own = {};
   for (const name of settingNames) {
@@ -355,7 +369,11 @@ function staleAndroid(loaded, projectRoot) {
   // The project's own copy (scripts run from the project they check).
   const dir = scratchCopy('check-prebuild-', { owner: true });
   try {
-    expo(['prebuild', '--platform', 'android', '--no-install', '--clean'], { cwd: dir, settings: own });
+    try {
+      expo(['prebuild', '--platform', 'android', '--no-install', '--clean'], { cwd: dir, settings: own });
+    } catch (error) {
+      return [prebuildFailure(error, dir, projectRoot)];
+    }
     const fresh = join(dir, 'android');
     /** @param {string} root @param {string} path */
     const read = (root, path) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined);
@@ -385,6 +403,25 @@ function staleAndroid(loaded, projectRoot) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A prebuild that failed in the scratch copy, as the problem it is here: its error's first line,
+ * naming this folder's files.
+ * @param {unknown} error
+ * @param {string} dir the scratch copy
+ * @param {string} projectRoot
+ * @returns {{ text: string, fix: string }}
+ */
+function prebuildFailure(error, dir, projectRoot) {
+  const message = error instanceof Error ? error.message : String(error);
+  // expo() puts its own line first, then what the CLI printed.
+  const [head = '', ...log] = message.split('\n').map((line) => line.trim().replaceAll(dir, projectRoot));
+  const cause = log.find((line) => /error/i.test(line)) ?? log.find((line) => line !== '') ?? head;
+  return {
+    text: `android/ cannot be compared with what prebuild makes now, since prebuild fails: ${cause}`,
+    fix: 'correct what prebuild fails on (`npx expo prebuild -p android --clean` shows it in full, and makes android/ anew)',
+  };
 }
 
 /**

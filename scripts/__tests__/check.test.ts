@@ -4,7 +4,7 @@
 import { execFileSync, spawnSync } from 'child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
-import { join } from 'path';
+import { dirname, join } from 'path';
 
 import { uploadKeyProperties as key } from '../../config/release';
 import { withoutSettings } from '../../config/settings';
@@ -84,7 +84,10 @@ function check(
     typeof env === 'string' ? env : JSON.stringify({ build: { preview: { env }, production: { env } } }),
   );
   if (dotenv) writeFileSync(join(dir, '.env'), dotenv);
-  for (const [path, text] of Object.entries(files)) writeFileSync(join(dir, path), text);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
   for (const [path, target] of Object.entries(links)) symlinkSync(target, join(dir, path));
   if (uploadKey) {
     const properties =
@@ -506,6 +509,25 @@ describe('npm run check -- --release, with an android/ folder a Gradle build wou
     const run = check({ ...owner, android: made, dotenv: dotenv({ ...made, ...changed }), shell: {} }, ['--release']);
     expect(run.output).toMatch(line);
     expect(run.output).toContain('Fix: `npx expo prebuild -p android --clean` makes it anew');
+    expect(run.status).toBe(1);
+  });
+
+  // What the gate cannot compare is said as such, never a crash out of check.
+  it.each<[string, Case, RegExp]>([
+    [
+      'a setting that is not valid, which its own condition says',
+      { ...owner, shell: { ...owner.shell, APP_NAME: 'A'.repeat(42) }, files: { 'android/build.gradle': '' } },
+      /Not ready to release:\n {2}APP_NAME is not valid \(see above\)\n/,
+    ],
+    [
+      'a prebuild that fails',
+      { ...owner, files: { 'android/build.gradle': '', 'app.json': '{' } },
+      /android\/ cannot be compared with what prebuild makes now, since prebuild fails: JsonFileError: Error parsing JSON: \{\n {4}Fix: correct what prebuild fails on/,
+    ],
+  ])('is not ready with %s, and says why', (_, setup, line) => {
+    const run = check(setup, ['--release']);
+    expect(run.output).toMatch(line);
+    expect(run.output).not.toMatch(/^\s+at /m);
     expect(run.status).toBe(1);
   });
 
