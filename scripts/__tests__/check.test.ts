@@ -473,7 +473,10 @@ describe('npm run check -- --release, with the upload key opened as the signing 
   });
 
   it('says it could not open the key where no keytool is found, and judges the rest', () => {
-    const run = check({ ...owner, shell: { ...owner.shell, PATH: join(keys, 'no-bin') } }, ['--release']);
+    // keytool is looked for in JAVA_HOME first: the machine's is cleared too.
+    const run = check({ ...owner, shell: { ...owner.shell, PATH: join(keys, 'no-bin'), JAVA_HOME: '' } }, [
+      '--release',
+    ]);
     expect(run.output).toContain(
       'could not be opened here: no keytool here (it comes with a JDK: on PATH, or in JAVA_HOME/bin)',
     );
