@@ -681,7 +681,7 @@ const settings = Object.freeze([
     flag: 'kiosk-home-screen',
     off: 'off',
     kiosk: true,
-    adds: 'a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity',
+    adds: 'a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity, whose Back never leaves the app and whose new instance replaces the one running',
   },
 ]);
 

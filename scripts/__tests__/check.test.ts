@@ -146,7 +146,7 @@ describe('npm run check', () => {
         /RETRY_FAILED_LOADS +on +\.env; adds the ACCESS_NETWORK_STATE permission \(granted at install, no prompt\)\n/,
         /IDLE_RESET_MINUTES +15 +\.env; adds the main activity's report of each touch and key\n/,
         /IDLE_CLEAR_SESSION +on +\.env; adds a new web view for each visitor, once the site's cookies, storage, cache, form entries and location grants are deleted/,
-        /KIOSK_HOME_SCREEN +on +\.env; adds a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity\n/,
+        /KIOSK_HOME_SCREEN +on +\.env; adds a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity, whose Back never leaves the app and whose new instance replaces the one running\n/,
         /Ready to release\./,
       ],
       0,
