@@ -4,23 +4,16 @@
 // settings, the upload key Gradle finds, and, for EAS, the build profiles of eas.json.
 'use strict';
 
-const { existsSync, readdirSync, readFileSync, realpathSync, rmSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync, rmSync } = require('node:fs');
 const { homedir } = require('node:os');
 const { isAbsolute, join, relative, resolve } = require('node:path');
 
 const { appLinksFixes, appLinksReport } = require('../lib/assetLinks');
 const { expo, scratchCopy } = require('../lib/expo');
 const { readUploadKey } = require('../lib/keytool');
+const { iconOutside } = require('./icon');
 const { uploadKeyProperties } = require('./release');
-const {
-  given,
-  localAddress,
-  parseHomeUrl,
-  readBuildSettings,
-  readSetting,
-  settingNames,
-  settings,
-} = require('./settings');
+const { given, localAddressOf, readBuildSettings, readSetting, settingNames, settings } = require('./settings');
 
 /**
  * A problem a release fails on, and what fixes it when that is more exact than its condition's fix.
@@ -37,32 +30,16 @@ const {
  * @property {string} [storeFile] the keystore's path, as Gradle resolves it
  */
 
-/** @type {WeakMap<Record<string, string | undefined>, Map<string, UploadKey>>} */
-const uploadKeysFound = new WeakMap();
-
 /**
  * What Gradle will find of the upload key: in the environment (ORG_GRADLE_PROJECT_…) or in the
  * user's gradle.properties (a -P option or EAS's own key cannot be seen from here); and, once all
- * of it is named, whether keytool opens it as the signing will. Once per shell and project: a
- * check shows it, judges it and reads its fingerprint, and keytool takes a second each time.
+ * of it is named, whether keytool opens it as the signing will. keytool takes a second: `check`
+ * reads it once, and its rows and conditions share that.
  * @param {Record<string, string | undefined>} shell
  * @param {string} projectRoot
  * @returns {UploadKey}
  */
 function uploadKey(shell, projectRoot) {
-  const found = uploadKeysFound.get(shell) ?? new Map();
-  uploadKeysFound.set(shell, found);
-  const key = found.get(projectRoot) ?? findUploadKey(shell, projectRoot);
-  found.set(projectRoot, key);
-  return key;
-}
-
-/**
- * @param {Record<string, string | undefined>} shell
- * @param {string} projectRoot
- * @returns {UploadKey}
- */
-function findUploadKey(shell, projectRoot) {
   const file = join(shell.GRADLE_USER_HOME || join(shell.HOME || homedir(), '.gradle'), 'gradle.properties');
   /** @type {Record<string, string>} */
   const properties = {};
@@ -307,21 +284,9 @@ function easFix(eas, s, profiles, here, source) {
 }
 
 /**
- * Why no phone can reach this HOME_URL, or undefined; one that is not valid has its own message.
- * @param {string} value
- */
-function localAddressOf(value) {
-  try {
-    return localAddress(parseHomeUrl(value));
-  } catch {
-    return undefined;
-  }
-}
-
-/**
  * @typedef {object} Facts what a release is judged on
  * @property {import('./env').LoadedEnv} loaded the settings as the build reads them here
- * @property {Record<string, string | undefined>} shell where Gradle finds the upload key
+ * @property {UploadKey} uploadKey what Gradle finds of the upload key
  * @property {string} projectRoot
  * @property {boolean} eas whether EAS builds (and signs) the release
  */
@@ -330,8 +295,8 @@ function localAddressOf(value) {
  * What `check` finds of the site's links, with the upload key Gradle finds.
  * @param {Facts} facts
  */
-const appLinks = ({ loaded, shell, projectRoot, eas }) =>
-  appLinksReport({ env: loaded.env, projectRoot, eas, uploadKey: uploadKey(shell, projectRoot) });
+const appLinks = ({ loaded, uploadKey, projectRoot, eas }) =>
+  appLinksReport({ env: loaded.env, projectRoot, eas, uploadKey });
 
 /**
  * Every file under `dir`, by its path from there.
@@ -463,8 +428,7 @@ const releaseConditions = Object.freeze([
   {
     name: 'signed with an upload key that opens',
     eas: false,
-    problems: ({ shell, projectRoot }) => {
-      const key = uploadKey(shell, projectRoot);
+    problems: ({ uploadKey: key }) => {
       const problems = key.problems.map((p) => ({ text: `the upload key: ${p.text}`, fix: p.fix }));
       if (!key.named) problems.unshift({ text: 'no upload key is named: the release would be unsigned', fix: keyFix });
       return key.shellNames ? [...problems, key.shellNames] : problems;
@@ -505,12 +469,9 @@ const releaseConditions = Object.freeze([
     eas: true,
     problems: ({ loaded, projectRoot }) => {
       const icon = given(loaded.env.APP_ICON);
-      if (icon === undefined) return [];
-      const path = isAbsolute(icon) ? icon : resolve(projectRoot, icon);
-      // Judged by where the file really is: a link inside this folder to one outside it is not uploaded.
-      const real = existsSync(path) ? realpathSync(path) : path;
-      const from = relative(realpathSync(projectRoot), real);
-      if (!from.startsWith('..') && !isAbsolute(from)) return [];
+      const outside = icon === undefined ? undefined : iconOutside(icon, projectRoot);
+      if (!outside) return [];
+      const { path, real } = outside;
       return [
         `APP_ICON=${icon} is ${real === path ? '' : `a link to ${real}, `}outside this folder: EAS uploads only this folder, so its build will not find it`,
       ];

@@ -144,15 +144,16 @@ function columns(rows) {
  * @param {import('../config/env').LoadedEnv} loaded
  * @param {Record<string, string | undefined>} [shell] where Gradle finds the upload key
  * @param {string} [projectRoot]
+ * @param {import('../config/gate').UploadKey} [key] the upload key, when it is read already
  */
-function shippingLines(loaded, shell = process.env, projectRoot = root) {
+function shippingLines(loaded, shell = process.env, projectRoot = root, key = uploadKey(shell, projectRoot)) {
   /** @type {[string, string, string?][]} */
   const rows = shipped(loaded, projectRoot).map((s) => [
     s.name,
     s.value,
     s.problem ? `${s.source}: ${s.problem}` : s.adds ? `${s.source}; adds ${s.adds}` : s.source,
   ]);
-  rows.push(['upload key', uploadKey(shell, projectRoot).text]);
+  rows.push(['upload key', key.text]);
   return ['What will ship', ...columns(rows)];
 }
 
@@ -163,11 +164,12 @@ function shippingLines(loaded, shell = process.env, projectRoot = root) {
 function check({ shell = process.env, projectRoot = root, eas = false, release = false } = {}) {
   const loaded = loadEnv(projectRoot, shell);
   const invalid = shipped(loaded, projectRoot).filter((s) => s.value === 'not valid');
-  const facts = { loaded, shell, projectRoot, eas };
+  const key = uploadKey(shell, projectRoot);
+  const facts = { loaded, uploadKey: key, projectRoot, eas };
   const notReady = release ? releaseProblems(facts) : [];
   const inVerdict = new Set(notReady.flatMap((c) => c.problems.map((p) => p.text)));
   const lines = [
-    ...shippingLines(loaded, shell, projectRoot),
+    ...shippingLines(loaded, shell, projectRoot, key),
     ...(eas ? ['  (EAS builds: signed by EAS with the key it keeps)'] : []),
     `  version code: ${versionCodeSource(projectRoot)}`,
     ...appLinks(facts).lines,

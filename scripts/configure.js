@@ -11,16 +11,17 @@
 'use strict';
 
 const { parseEnv } = require('@expo/env');
-const { existsSync, readFileSync, realpathSync, writeFileSync } = require('node:fs');
-const { isAbsolute, join, relative, resolve } = require('node:path');
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
 const readline = require('node:readline/promises');
 
 const { loadEnv } = require('../config/env');
+const { iconOutside } = require('../config/icon');
 const {
   given,
   isOff,
   isOn,
-  localAddress,
+  localAddressOf,
   readBuildSettings,
   readSetting,
   settings,
@@ -284,15 +285,7 @@ function dotenvValues(projectRoot) {
  * @param {string} where
  */
 function localNote(homeUrl, where) {
-  let local;
-  try {
-    local =
-      homeUrl === undefined
-        ? undefined
-        : localAddress(String(readSetting(settingOf('HOME_URL'), { HOME_URL: homeUrl }, root)));
-  } catch {
-    return undefined;
-  }
+  const local = homeUrl === undefined ? undefined : localAddressOf(homeUrl);
   return local
     ? `HOME_URL ${homeUrl} (${where}) is ${local}: fine for the browser preview and store-assets, but no phone ` +
         'can reach it; a release needs the public address.'
@@ -599,11 +592,7 @@ async function configure({
   writeFileSync(dotenv, dotenvText);
   writeFileSync(easJson, easText);
   const written = Object.keys(values).filter((name) => values[name] !== undefined);
-  const icon = values.APP_ICON;
-  // Where the file really is: a link in this folder to one outside it is not uploaded either.
-  const iconFrom =
-    icon === undefined ? '' : relative(realpathSync(projectRoot), realpathSync(resolve(projectRoot, icon)));
-  const outside = icon !== undefined && (iconFrom.startsWith('..') || isAbsolute(iconFrom));
+  const outside = values.APP_ICON !== undefined && iconOutside(values.APP_ICON, projectRoot) !== undefined;
   const local = localNote(values.HOME_URL, `written, from ${origins.HOME_URL ?? 'your answer'}`);
   output.write(
     [

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { execFileSync, spawnSync } from 'child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { dirname, join } from 'path';
 
@@ -470,6 +470,22 @@ describe('npm run check -- --release, with the upload key opened as the signing 
     expect(run.output).toMatch(/upload key +.*opens with its alias and passwords, certificate SHA-256/);
     expect(run.output).toContain('Ready to release.');
     expect(run.status).toBe(0);
+  });
+
+  it('opens the key once a run, for its row and its condition alike', () => {
+    // A keytool that logs each run, before the machine's.
+    const bin = mkdtempSync(join(tmpdir(), 'keytool-log-'));
+    scratch.push(bin);
+    const real = execFileSync('sh', ['-c', 'command -v keytool'], { encoding: 'utf8' }).trim();
+    writeFileSync(join(bin, 'keytool'), `#!/bin/sh\necho "$@" >> ${join(bin, 'runs')}\nexec "${real}" "$@"\n`, {
+      mode: 0o755,
+    });
+    const run = check({ ...owner, shell: { ...owner.shell, PATH: `${bin}:${process.env.PATH}`, JAVA_HOME: '' } }, [
+      '--release',
+    ]);
+    expect(run.output).toContain('Ready to release.');
+    const runs = readFileSync(join(bin, 'runs'), 'utf8').trim().split('\n');
+    expect(runs.filter((args) => args.includes(' -list '))).toHaveLength(1);
   });
 
   it('says it could not open the key where no keytool is found, and judges the rest', () => {
