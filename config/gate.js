@@ -27,6 +27,7 @@ const { given, localAddressOf, readBuildSettings, readSetting, settingNames, set
  * @property {{ text: string, fix: string }[]} problems
  * @property {{ text: string, fix: string }} [shellNames] its properties set in the shell by names Gradle does not read
  * @property {string} [sha256] its certificate's fingerprint, once keytool has opened it
+ * @property {string} [unchecked] why keytool could not open it here, where all of it is named
  * @property {string} [storeFile] the keystore's path, as Gradle resolves it
  */
 
@@ -73,6 +74,8 @@ function uploadKey(shell, projectRoot) {
   let sha256;
   /** @type {string | undefined} */
   let storeFile;
+  /** @type {string | undefined} */
+  let unchecked;
   let text = 'not named: a Gradle release comes out unsigned';
   if (store) {
     const missing = names.filter((name) => !find(name));
@@ -103,13 +106,16 @@ function uploadKey(shell, projectRoot) {
         sha256 = key.sha256;
         opened = `; opens with its alias and passwords, certificate SHA-256 ${key.sha256}`;
       } else if (key.status === 'failed') problems.push({ text: key.reason, fix: keyFix });
-      else opened = `; could not be opened here: ${key.reason}`;
+      else {
+        unchecked = key.reason;
+        opened = `; could not be opened here: ${key.reason}`;
+      }
     }
     text = `${uploadKeyProperties.storeFile}=${store.value} (${store.where})${opened}`;
     if (problems.length) text += `: ${problems.map((p) => p.text).join('; ')}`;
   }
   if (shellNames) text += `; ${shellNames.text}`;
-  return { named: store !== undefined, text, problems, shellNames, sha256, storeFile };
+  return { named: store !== undefined, text, problems, shellNames, sha256, storeFile, unchecked };
 }
 
 const keyFix =

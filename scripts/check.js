@@ -190,15 +190,24 @@ function check({ shell = process.env, projectRoot = root, eas = false, release =
       ['Android SDK', androidSdk(shell)],
     ]),
   );
-  return { lines, invalid: invalid.length > 0, notReady };
+  // EAS signs with its own key; a Gradle release signs with this one, which was not opened.
+  return { lines, invalid: invalid.length > 0, notReady, unopenedKey: eas ? undefined : key.unchecked };
 }
 
 /**
  * What `--release` adds: ready, or each failed condition's lines and its fix.
  * @param {ReturnType<typeof check>['notReady']} notReady
+ * @param {string} [unopenedKey] why the upload key could not be opened here, which only keeps it unchecked
  */
-function verdict(notReady) {
-  if (notReady.length === 0) return ['', 'Ready to release.'];
+function verdict(notReady, unopenedKey) {
+  if (notReady.length === 0) {
+    return [
+      '',
+      unopenedKey
+        ? `Ready to release, but the upload key could not be opened here: ${unopenedKey}.`
+        : 'Ready to release.',
+    ];
+  }
   // Each problem once, those with the same fix together before it.
   const lines = notReady.flatMap((c) =>
     [...new Set(c.problems.map((p) => p.fix))].flatMap((fix) => [
@@ -243,7 +252,7 @@ if (require.main === module) {
     process.exit(2);
   }
   const release = args.includes('--release');
-  const { lines, invalid, notReady } = check({ eas: args.includes('--eas'), release });
-  console.log([...lines, ...(release ? verdict(notReady) : [])].join('\n'));
+  const { lines, invalid, notReady, unopenedKey } = check({ eas: args.includes('--eas'), release });
+  console.log([...lines, ...(release ? verdict(notReady, unopenedKey) : [])].join('\n'));
   process.exitCode = invalid || (release && notReady.length) ? 1 : 0;
 }

@@ -105,7 +105,7 @@ describe("the upload key, opened as Gradle's signing does", () => {
   it('says it could not check where no keytool is found', () => {
     expect(readUploadKey(key('upload.p12'), { PATH: join(dir, 'nothing-here') })).toEqual({
       status: 'unchecked',
-      reason: 'no keytool here (it comes with a JDK: on PATH, or in JAVA_HOME/bin)',
+      reason: "no keytool here (put a JDK's bin on PATH or set JAVA_HOME)",
     });
   });
 

@@ -488,15 +488,18 @@ describe('npm run check -- --release, with the upload key opened as the signing 
     expect(runs.filter((args) => args.includes(' -list '))).toHaveLength(1);
   });
 
-  it('says it could not open the key where no keytool is found, and judges the rest', () => {
+  it('says on its verdict that it could not open the key where no keytool is found, and judges the rest', () => {
     // keytool is looked for in JAVA_HOME first: the machine's is cleared too.
-    const run = check({ ...owner, shell: { ...owner.shell, PATH: join(keys, 'no-bin'), JAVA_HOME: '' } }, [
-      '--release',
-    ]);
-    expect(run.output).toContain(
-      'could not be opened here: no keytool here (it comes with a JDK: on PATH, or in JAVA_HOME/bin)',
-    );
-    expect(run.output).toContain('Ready to release.');
+    const noKeytool = { ...owner, shell: { ...owner.shell, PATH: join(keys, 'no-bin'), JAVA_HOME: '' } };
+    const unopened = "could not be opened here: no keytool here (put a JDK's bin on PATH or set JAVA_HOME)";
+    const run = check(noKeytool, ['--release']);
+    expect(run.output).toMatch(/upload key +SITE_APP_UPLOAD_STORE_FILE=.*upload\.p12 \(.*\); could not be opened here/);
+    expect(run.output).toContain(`\nReady to release, but the upload key ${unopened}.\n`);
+    expect(run.status).toBe(0);
+    // EAS signs with a key of its own.
+    const eas = check({ ...noKeytool, easJson: inStep }, ['--release', '--eas']);
+    expect(eas.output).toMatch(/\nReady to release\.\n$/);
+    expect(eas.status).toBe(0);
   });
 });
 
