@@ -377,8 +377,8 @@ function staleAndroid(loaded, projectRoot) {
 }
 
 /**
- * A prebuild that failed in the scratch copy, as the problem it is here: its error's first line,
- * naming this folder's files.
+ * A prebuild that failed in the scratch copy, as the problem it is here: the first line of what it
+ * printed that names an error, with this folder's paths for the copy's.
  * @param {unknown} error
  * @param {string} dir the scratch copy
  * @param {string} projectRoot
