@@ -4,15 +4,16 @@
 // settings, the upload key Gradle finds, and, for EAS, the build profiles of eas.json.
 'use strict';
 
-const { existsSync, readdirSync, readFileSync, realpathSync, rmSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync, rmSync } = require('node:fs');
 const { homedir } = require('node:os');
 const { isAbsolute, join, relative, resolve } = require('node:path');
 
 const { appLinksFixes, appLinksReport } = require('../lib/assetLinks');
 const { expo, scratchCopy } = require('../lib/expo');
 const { readUploadKey } = require('../lib/keytool');
+const { iconOutside } = require('./icon');
 const { uploadKeyProperties } = require('./release');
-const { given, localAddress, parseHomeUrl, readSetting, settingNames, settings } = require('./settings');
+const { given, localAddressOf, readBuildSettings, readSetting, settingNames, settings } = require('./settings');
 
 /**
  * A problem a release fails on, and what fixes it when that is more exact than its condition's fix.
@@ -26,35 +27,20 @@ const { given, localAddress, parseHomeUrl, readSetting, settingNames, settings }
  * @property {{ text: string, fix: string }[]} problems
  * @property {{ text: string, fix: string }} [shellNames] its properties set in the shell by names Gradle does not read
  * @property {string} [sha256] its certificate's fingerprint, once keytool has opened it
+ * @property {string} [unchecked] why keytool could not open it here, where all of it is named
  * @property {string} [storeFile] the keystore's path, as Gradle resolves it
  */
-
-/** @type {WeakMap<Record<string, string | undefined>, Map<string, UploadKey>>} */
-const uploadKeysFound = new WeakMap();
 
 /**
  * What Gradle will find of the upload key: in the environment (ORG_GRADLE_PROJECT_…) or in the
  * user's gradle.properties (a -P option or EAS's own key cannot be seen from here); and, once all
- * of it is named, whether keytool opens it as the signing will. Once per shell and project: a
- * check shows it, judges it and reads its fingerprint, and keytool takes a second each time.
+ * of it is named, whether keytool opens it as the signing will. keytool takes a second: `check`
+ * reads it once, and its rows and conditions share that.
  * @param {Record<string, string | undefined>} shell
  * @param {string} projectRoot
  * @returns {UploadKey}
  */
 function uploadKey(shell, projectRoot) {
-  const found = uploadKeysFound.get(shell) ?? new Map();
-  uploadKeysFound.set(shell, found);
-  const key = found.get(projectRoot) ?? findUploadKey(shell, projectRoot);
-  found.set(projectRoot, key);
-  return key;
-}
-
-/**
- * @param {Record<string, string | undefined>} shell
- * @param {string} projectRoot
- * @returns {UploadKey}
- */
-function findUploadKey(shell, projectRoot) {
   const file = join(shell.GRADLE_USER_HOME || join(shell.HOME || homedir(), '.gradle'), 'gradle.properties');
   /** @type {Record<string, string>} */
   const properties = {};
@@ -88,6 +74,8 @@ function findUploadKey(shell, projectRoot) {
   let sha256;
   /** @type {string | undefined} */
   let storeFile;
+  /** @type {string | undefined} */
+  let unchecked;
   let text = 'not named: a Gradle release comes out unsigned';
   if (store) {
     const missing = names.filter((name) => !find(name));
@@ -118,13 +106,16 @@ function findUploadKey(shell, projectRoot) {
         sha256 = key.sha256;
         opened = `; opens with its alias and passwords, certificate SHA-256 ${key.sha256}`;
       } else if (key.status === 'failed') problems.push({ text: key.reason, fix: keyFix });
-      else opened = `; could not be opened here: ${key.reason}`;
+      else {
+        unchecked = key.reason;
+        opened = `; could not be opened here: ${key.reason}`;
+      }
     }
     text = `${uploadKeyProperties.storeFile}=${store.value} (${store.where})${opened}`;
     if (problems.length) text += `: ${problems.map((p) => p.text).join('; ')}`;
   }
   if (shellNames) text += `; ${shellNames.text}`;
-  return { named: store !== undefined, text, problems, shellNames, sha256, storeFile };
+  return { named: store !== undefined, text, problems, shellNames, sha256, storeFile, unchecked };
 }
 
 const keyFix =
@@ -299,21 +290,9 @@ function easFix(eas, s, profiles, here, source) {
 }
 
 /**
- * Why no phone can reach this HOME_URL, or undefined; one that is not valid has its own message.
- * @param {string} value
- */
-function localAddressOf(value) {
-  try {
-    return localAddress(parseHomeUrl(value));
-  } catch {
-    return undefined;
-  }
-}
-
-/**
  * @typedef {object} Facts what a release is judged on
  * @property {import('./env').LoadedEnv} loaded the settings as the build reads them here
- * @property {Record<string, string | undefined>} shell where Gradle finds the upload key
+ * @property {UploadKey} uploadKey what Gradle finds of the upload key
  * @property {string} projectRoot
  * @property {boolean} eas whether EAS builds (and signs) the release
  */
@@ -322,8 +301,8 @@ function localAddressOf(value) {
  * What `check` finds of the site's links, with the upload key Gradle finds.
  * @param {Facts} facts
  */
-const appLinks = ({ loaded, shell, projectRoot, eas }) =>
-  appLinksReport({ env: loaded.env, projectRoot, eas, uploadKey: uploadKey(shell, projectRoot) });
+const appLinks = ({ loaded, uploadKey, projectRoot, eas }) =>
+  appLinksReport({ env: loaded.env, projectRoot, eas, uploadKey });
 
 /**
  * Every file under `dir`, by its path from there.
@@ -338,14 +317,20 @@ const filesUnder = (dir) =>
 /**
  * How an existing android/ differs from what prebuild makes now from these settings: what its
  * app/build.gradle says of the version and the package, else the files that differ. Empty when
- * it is the same, or when there is none. A fresh prebuild into a scratch copy, some seconds.
+ * it is the same, when there is none, or when a setting is not valid (said by its own condition).
+ * A fresh prebuild into a scratch copy, some seconds; one that fails is a problem of its own.
  * @param {import('./env').LoadedEnv} loaded
  * @param {string} projectRoot
- * @returns {string[]}
+ * @returns {Problem[]}
  */
 function staleAndroid(loaded, projectRoot) {
   const existing = join(projectRoot, 'android');
   if (!existsSync(existing)) return [];
+  try {
+    readBuildSettings(loaded.env, projectRoot);
+  } catch {
+    return [];
+  }
   /** @type {Record<string, string>} */
   const own = {};
   for (const name of settingNames) {
@@ -355,7 +340,11 @@ function staleAndroid(loaded, projectRoot) {
   // The project's own copy (scripts run from the project they check).
   const dir = scratchCopy('check-prebuild-', { owner: true });
   try {
-    expo(['prebuild', '--platform', 'android', '--no-install', '--clean'], { cwd: dir, settings: own });
+    try {
+      expo(['prebuild', '--platform', 'android', '--no-install', '--clean'], { cwd: dir, settings: own });
+    } catch (error) {
+      return [prebuildFailure(error, dir, projectRoot)];
+    }
     const fresh = join(dir, 'android');
     /** @param {string} root @param {string} path */
     const read = (root, path) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined);
@@ -385,6 +374,25 @@ function staleAndroid(loaded, projectRoot) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A prebuild that failed in the scratch copy, as the problem it is here: the first line of what it
+ * printed that names an error, with this folder's paths for the copy's.
+ * @param {unknown} error
+ * @param {string} dir the scratch copy
+ * @param {string} projectRoot
+ * @returns {{ text: string, fix: string }}
+ */
+function prebuildFailure(error, dir, projectRoot) {
+  const message = error instanceof Error ? error.message : String(error);
+  // expo() puts its own line first, then what the CLI printed.
+  const [head = '', ...log] = message.split('\n').map((line) => line.trim().replaceAll(dir, projectRoot));
+  const cause = log.find((line) => /error/i.test(line)) ?? log.find((line) => line !== '') ?? head;
+  return {
+    text: `android/ cannot be compared with what prebuild makes now, since prebuild fails: ${cause}`,
+    fix: 'correct what prebuild fails on (`npx expo prebuild -p android --clean` shows it in full, and makes android/ anew)',
+  };
 }
 
 /**
@@ -426,8 +434,7 @@ const releaseConditions = Object.freeze([
   {
     name: 'signed with an upload key that opens',
     eas: false,
-    problems: ({ shell, projectRoot }) => {
-      const key = uploadKey(shell, projectRoot);
+    problems: ({ uploadKey: key }) => {
       const problems = key.problems.map((p) => ({ text: `the upload key: ${p.text}`, fix: p.fix }));
       if (!key.named) problems.unshift({ text: 'no upload key is named: the release would be unsigned', fix: keyFix });
       return key.shellNames ? [...problems, key.shellNames] : problems;
@@ -468,12 +475,9 @@ const releaseConditions = Object.freeze([
     eas: true,
     problems: ({ loaded, projectRoot }) => {
       const icon = given(loaded.env.APP_ICON);
-      if (icon === undefined) return [];
-      const path = isAbsolute(icon) ? icon : resolve(projectRoot, icon);
-      // Judged by where the file really is: a link inside this folder to one outside it is not uploaded.
-      const real = existsSync(path) ? realpathSync(path) : path;
-      const from = relative(realpathSync(projectRoot), real);
-      if (!from.startsWith('..') && !isAbsolute(from)) return [];
+      const outside = icon === undefined ? undefined : iconOutside(icon, projectRoot);
+      if (!outside) return [];
+      const { path, real } = outside;
       return [
         `APP_ICON=${icon} is ${real === path ? '' : `a link to ${real}, `}outside this folder: EAS uploads only this folder, so its build will not find it`,
       ];

@@ -4,7 +4,8 @@
 // is read from the header, and refused there, before anything is allocated for the pixels.
 'use strict';
 
-const { readFileSync, statSync } = require('node:fs');
+const { existsSync, readFileSync, realpathSync, statSync } = require('node:fs');
+const { isAbsolute, relative, resolve, sep } = require('node:path');
 const { crc32, inflateSync } = require('node:zlib');
 const { PNG } = require('pngjs');
 
@@ -123,4 +124,20 @@ function inflatesTo(data, size) {
   }
 }
 
-module.exports = { iconProblem, maxIconSize, minIconSize };
+/**
+ * Where an APP_ICON's file is, when that is outside `projectRoot`, which is all EAS uploads: by its
+ * real path (a link inside the folder to a file outside it is outside), or, for a file that is not
+ * there, by its path as set. Undefined when it is inside.
+ * @param {string} icon as set
+ * @param {string} projectRoot
+ * @returns {{ path: string, real: string } | undefined}
+ */
+function iconOutside(icon, projectRoot) {
+  const path = isAbsolute(icon) ? icon : resolve(projectRoot, icon);
+  const there = existsSync(path);
+  const real = there ? realpathSync(path) : path;
+  const from = relative(there ? realpathSync(projectRoot) : resolve(projectRoot), real);
+  return from === '..' || from.startsWith(`..${sep}`) || isAbsolute(from) ? { path, real } : undefined;
+}
+
+module.exports = { iconOutside, iconProblem, maxIconSize, minIconSize };

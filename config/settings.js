@@ -193,6 +193,19 @@ function localAddress(homeUrl) {
 }
 
 /**
+ * What localAddress says of a HOME_URL as set; undefined also for one that is not valid, which
+ * stops the build with its own message.
+ * @param {string} value
+ */
+function localAddressOf(value) {
+  try {
+    return localAddress(parseHomeUrl(value));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * @param {string} value
  * @returns {string}
  */
@@ -681,7 +694,7 @@ const settings = Object.freeze([
     flag: 'kiosk-home-screen',
     off: 'off',
     kiosk: true,
-    adds: 'a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity',
+    adds: 'a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity, whose Back never leaves the app and whose new instance replaces the one running',
   },
 ]);
 
@@ -785,12 +798,7 @@ function unsetReleaseSettings(env) {
 function releaseDefaultsWarning(env) {
   const problems = unsetReleaseSettings(env).map((s) => `${s.name} is not set: ${s.unset}`);
   const homeUrl = given(env.HOME_URL);
-  let local;
-  try {
-    local = homeUrl === undefined ? undefined : localAddress(parseHomeUrl(homeUrl));
-  } catch {
-    // An address that is not valid stops the build with its own message.
-  }
+  const local = homeUrl === undefined ? undefined : localAddressOf(homeUrl);
   if (local) problems.push(`HOME_URL=${homeUrl} is ${local}: no phone can reach it`);
   if (problems.length === 0) return undefined;
   return (
@@ -845,6 +853,7 @@ module.exports = {
   isOff,
   isOn,
   localAddress,
+  localAddressOf,
   parseHomeUrl,
   readBuildSettings,
   readSetting,

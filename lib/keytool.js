@@ -63,7 +63,7 @@ function readUploadKey({ storeFile, storePassword, keyAlias, keyPassword }, env 
     return {
       status: 'unchecked',
       reason: missing
-        ? 'no keytool here (it comes with a JDK: on PATH, or in JAVA_HOME/bin)'
+        ? "no keytool here (put a JDK's bin on PATH or set JAVA_HOME)"
         : `keytool did not run (${listed.error.message})`,
     };
   }

@@ -144,15 +144,16 @@ function columns(rows) {
  * @param {import('../config/env').LoadedEnv} loaded
  * @param {Record<string, string | undefined>} [shell] where Gradle finds the upload key
  * @param {string} [projectRoot]
+ * @param {import('../config/gate').UploadKey} [key] the upload key, when it is read already
  */
-function shippingLines(loaded, shell = process.env, projectRoot = root) {
+function shippingLines(loaded, shell = process.env, projectRoot = root, key = uploadKey(shell, projectRoot)) {
   /** @type {[string, string, string?][]} */
   const rows = shipped(loaded, projectRoot).map((s) => [
     s.name,
     s.value,
     s.problem ? `${s.source}: ${s.problem}` : s.adds ? `${s.source}; adds ${s.adds}` : s.source,
   ]);
-  rows.push(['upload key', uploadKey(shell, projectRoot).text]);
+  rows.push(['upload key', key.text]);
   return ['What will ship', ...columns(rows)];
 }
 
@@ -163,11 +164,12 @@ function shippingLines(loaded, shell = process.env, projectRoot = root) {
 function check({ shell = process.env, projectRoot = root, eas = false, release = false } = {}) {
   const loaded = loadEnv(projectRoot, shell);
   const invalid = shipped(loaded, projectRoot).filter((s) => s.value === 'not valid');
-  const facts = { loaded, shell, projectRoot, eas };
+  const key = uploadKey(shell, projectRoot);
+  const facts = { loaded, uploadKey: key, projectRoot, eas };
   const notReady = release ? releaseProblems(facts) : [];
   const inVerdict = new Set(notReady.flatMap((c) => c.problems.map((p) => p.text)));
   const lines = [
-    ...shippingLines(loaded, shell, projectRoot),
+    ...shippingLines(loaded, shell, projectRoot, key),
     ...(eas ? ['  (EAS builds: signed by EAS with the key it keeps)'] : []),
     `  version code: ${versionCodeSource(projectRoot)}`,
     ...appLinks(facts).lines,
@@ -188,15 +190,24 @@ function check({ shell = process.env, projectRoot = root, eas = false, release =
       ['Android SDK', androidSdk(shell)],
     ]),
   );
-  return { lines, invalid: invalid.length > 0, notReady };
+  // EAS signs with its own key; a Gradle release signs with this one, which was not opened.
+  return { lines, invalid: invalid.length > 0, notReady, unopenedKey: eas ? undefined : key.unchecked };
 }
 
 /**
  * What `--release` adds: ready, or each failed condition's lines and its fix.
  * @param {ReturnType<typeof check>['notReady']} notReady
+ * @param {string} [unopenedKey] why the upload key could not be opened here, which only keeps it unchecked
  */
-function verdict(notReady) {
-  if (notReady.length === 0) return ['', 'Ready to release.'];
+function verdict(notReady, unopenedKey) {
+  if (notReady.length === 0) {
+    return [
+      '',
+      unopenedKey
+        ? `Ready to release, but the upload key could not be opened here: ${unopenedKey}.`
+        : 'Ready to release.',
+    ];
+  }
   // Each problem once, those with the same fix together before it.
   const lines = notReady.flatMap((c) =>
     [...new Set(c.problems.map((p) => p.fix))].flatMap((fix) => [
@@ -241,7 +252,7 @@ if (require.main === module) {
     process.exit(2);
   }
   const release = args.includes('--release');
-  const { lines, invalid, notReady } = check({ eas: args.includes('--eas'), release });
-  console.log([...lines, ...(release ? verdict(notReady) : [])].join('\n'));
+  const { lines, invalid, notReady, unopenedKey } = check({ eas: args.includes('--eas'), release });
+  console.log([...lines, ...(release ? verdict(notReady, unopenedKey) : [])].join('\n'));
   process.exitCode = invalid || (release && notReady.length) ? 1 : 0;
 }

@@ -11,16 +11,17 @@
 'use strict';
 
 const { parseEnv } = require('@expo/env');
-const { existsSync, readFileSync, realpathSync, writeFileSync } = require('node:fs');
-const { isAbsolute, join, relative, resolve } = require('node:path');
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
 const readline = require('node:readline/promises');
 
 const { loadEnv } = require('../config/env');
+const { iconOutside } = require('../config/icon');
 const {
   given,
   isOff,
   isOn,
-  localAddress,
+  localAddressOf,
   readBuildSettings,
   readSetting,
   settings,
@@ -284,15 +285,7 @@ function dotenvValues(projectRoot) {
  * @param {string} where
  */
 function localNote(homeUrl, where) {
-  let local;
-  try {
-    local =
-      homeUrl === undefined
-        ? undefined
-        : localAddress(String(readSetting(settingOf('HOME_URL'), { HOME_URL: homeUrl }, root)));
-  } catch {
-    return undefined;
-  }
+  const local = homeUrl === undefined ? undefined : localAddressOf(homeUrl);
   return local
     ? `HOME_URL ${homeUrl} (${where}) is ${local}: fine for the browser preview and store-assets, but no phone ` +
         'can reach it; a release needs the public address.'
@@ -474,17 +467,22 @@ function overridden(projectRoot, shell, values) {
 }
 
 /**
- * Each value of .env that this run changes: which, from what to what, and where the new one came
- * from. Values that build the same (a trailing slash, a colour's case) are no change.
+ * Each value of .env and of eas.json's profiles that this run changes: which, from what to what,
+ * and where the new one came from; once for the places that had the same value. Values that build
+ * the same (a trailing slash, a colour's case) are no change.
  * @param {string} dotenvText
+ * @param {import('../config/gate').EasJson} eas as it was
  * @param {Record<string, string | undefined>} values
  * @param {Origins} origins
  * @param {string} projectRoot
  */
-function replacements(dotenvText, values, origins, projectRoot) {
-  const before = parseEnv(dotenvText);
+function replacements(dotenvText, eas, values, origins, projectRoot) {
+  /** @type {[string, Record<string, unknown>][]} */
+  const places = [
+    ['.env', parseEnv(dotenvText)],
+    ...profiles.map((p) => /** @type {[string, Record<string, unknown>]} */ ([p, eas.build?.[p]?.env ?? {}])),
+  ];
   return Object.entries(values).flatMap(([name, value]) => {
-    const was = given(before[name]);
     const setting = settingOf(name);
     /** @param {string | undefined} v */
     const built = (v) => {
@@ -494,13 +492,25 @@ function replacements(dotenvText, values, origins, projectRoot) {
         return v;
       }
     };
-    if (was === undefined || built(was) === built(value)) return [];
-    const from = origins[name] ? ` (from ${origins[name]})` : '';
-    return [
-      value === undefined
-        ? `Removed from .env: ${name} ${JSON.stringify(was)}${from}.`
-        : `Replaced in .env: ${name} ${JSON.stringify(was)} with ${JSON.stringify(value)}${from}.`,
-    ];
+    /** @type {Map<string, string[]>} each value replaced, and where it was */
+    const changed = new Map();
+    for (const [place, env] of places) {
+      const was = env[name] === undefined ? undefined : given(String(env[name]));
+      if (was === undefined || built(was) === built(value)) continue;
+      changed.set(was, [...(changed.get(was) ?? []), place]);
+    }
+    const from = origins[name] ? ` (from ${origins[name]})` : value === undefined ? ' (not set here)' : '';
+    return [...changed].map(([was, where]) => {
+      const inEas = where.filter((place) => place !== '.env');
+      const them = inEas.length > 1 ? 'profiles' : 'profile';
+      const placed = [
+        ...(where.includes('.env') ? ['.env'] : []),
+        ...(inEas.length ? [`eas.json's ${inEas.join(' and ')} ${them}`] : []),
+      ].join(' and ');
+      return value === undefined
+        ? `Removed from ${placed}: ${name} ${JSON.stringify(was)}${from}.`
+        : `Replaced in ${placed}: ${name} ${JSON.stringify(was)} with ${JSON.stringify(value)}${from}.`;
+    });
   });
 }
 
@@ -548,12 +558,15 @@ async function configure({
       // HOME_URL comes first: what the site gives is known for the others.
       if (!s.prompt && !(s.name in options) && !(s.name in site)) continue;
       let raw = options[s.name] ?? current[s.name] ?? site[s.name];
-      origins[s.name] =
+      const origin =
         options[s.name] !== undefined
           ? `--${s.flag}`
           : current[s.name] !== undefined
             ? `${loaded.source(s.name) === 'shell' ? 'the shell' : loaded.source(s.name)}`
-            : "the site's manifest";
+            : site[s.name] !== undefined
+              ? "the site's manifest"
+              : undefined;
+      if (origin !== undefined) origins[s.name] = origin;
       if (raw === undefined && s.name === 'ANDROID_PACKAGE' && values.HOME_URL) {
         raw = offeredPackage(values.HOME_URL);
         origins[s.name] = "the site's domain";
@@ -587,10 +600,11 @@ async function configure({
   const dotenvBefore = existsSync(dotenv) ? readFileSync(dotenv, 'utf8') : '';
   // Both made before either is written: an eas.json that does not parse leaves .env as it was.
   const dotenvText = updateDotenv(dotenvBefore, values);
+  const easBefore = existsSync(easJson) ? readFileSync(easJson, 'utf8') : undefined;
   /** @type {string} */
   let easText;
   try {
-    easText = updateEasJson(existsSync(easJson) ? readFileSync(easJson, 'utf8') : undefined, values);
+    easText = updateEasJson(easBefore, values);
   } catch (error) {
     throw new Error(
       `eas.json is not valid JSON (${error instanceof Error ? error.message : error}): nothing was written.`,
@@ -599,11 +613,7 @@ async function configure({
   writeFileSync(dotenv, dotenvText);
   writeFileSync(easJson, easText);
   const written = Object.keys(values).filter((name) => values[name] !== undefined);
-  const icon = values.APP_ICON;
-  // Where the file really is: a link in this folder to one outside it is not uploaded either.
-  const iconFrom =
-    icon === undefined ? '' : relative(realpathSync(projectRoot), realpathSync(resolve(projectRoot, icon)));
-  const outside = icon !== undefined && (iconFrom.startsWith('..') || isAbsolute(iconFrom));
+  const outside = values.APP_ICON !== undefined && iconOutside(values.APP_ICON, projectRoot) !== undefined;
   const local = localNote(values.HOME_URL, `written, from ${origins.HOME_URL ?? 'your answer'}`);
   output.write(
     [
@@ -611,7 +621,7 @@ async function configure({
         ? [`Raised ${was} to APP_VERSION ${values.APP_VERSION}, ANDROID_VERSION_CODE ${values.ANDROID_VERSION_CODE}.`]
         : []),
       `Wrote ${written.join(', ')} to .env and to the env of eas.json's ${profiles.join(' and ')} profiles.`,
-      ...replacements(dotenvBefore, values, origins, projectRoot),
+      ...replacements(dotenvBefore, easBefore === undefined ? {} : JSON.parse(easBefore), values, origins, projectRoot),
       ...(local ? [local] : []),
       ...(outside
         ? ['APP_ICON is outside this folder: EAS builds, which upload only this folder, will not find it.']

@@ -2,12 +2,13 @@
  * @jest-environment node
  */
 import { spawnSync } from 'child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { crc32, deflateSync } from 'zlib';
 
 import { loadEnv } from '../env';
+import { iconOutside } from '../icon';
 import {
   readBuildSettings,
   readSetting,
@@ -418,6 +419,47 @@ describe('an icon whose image data inflates far past its rows (a deflate bomb)',
     const { problem, maxRssMb } = JSON.parse(run.stdout);
     expect(problem).toBe('that file has image data that does not decode');
     expect(maxRssMb).toBeLessThan(160);
+  });
+});
+
+describe('an icon outside the folder EAS uploads', () => {
+  const base = tempDir('icon-place-');
+  const [project, elsewhere] = [join(base, 'project'), join(base, 'elsewhere')];
+  for (const dir of [join(project, '..icons'), elsewhere]) mkdirSync(dir, { recursive: true });
+  for (const file of [join(project, 'icon.png'), join(project, '..icons/icon.png'), join(elsewhere, 'icon.png')]) {
+    writeFileSync(file, '');
+  }
+  symlinkSync('icon.png', join(project, 'inside.png'));
+  symlinkSync(join(elsewhere, 'icon.png'), join(project, 'outside.png'));
+  // The project itself reached through a link, as a temporary folder often is.
+  symlinkSync(project, join(base, 'via'));
+
+  it.each<[string, string, string, { path: string; real: string } | undefined]>([
+    ['a file in it', 'icon.png', project, undefined],
+    ['a file in a folder whose name starts with ..', '..icons/icon.png', project, undefined],
+    ['a link to a file in it', 'inside.png', project, undefined],
+    ['a file in it, the folder named through a link', 'icon.png', join(base, 'via'), undefined],
+    ['a file not there, in it', 'missing.png', join(base, 'via'), undefined],
+    [
+      'a link to a file outside',
+      'outside.png',
+      project,
+      { path: join(project, 'outside.png'), real: join(elsewhere, 'icon.png') },
+    ],
+    [
+      'a file not there, outside',
+      '/outside/icon.png',
+      project,
+      { path: '/outside/icon.png', real: '/outside/icon.png' },
+    ],
+    [
+      'a path that leaves it',
+      '../elsewhere/icon.png',
+      project,
+      { path: join(elsewhere, 'icon.png'), real: join(elsewhere, 'icon.png') },
+    ],
+  ])('%s: %s', (_, icon, root, expected) => {
+    expect(iconOutside(icon, root)).toEqual(expected);
   });
 });
 

@@ -102,19 +102,41 @@ describe("the upload key, opened as Gradle's signing does", () => {
     expect(result.reason).toContain(reason);
   });
 
-  it('says it could not check where no keytool is found, and never puts a password on its command line', () => {
+  it('says it could not check where no keytool is found', () => {
     expect(readUploadKey(key('upload.p12'), { PATH: join(dir, 'nothing-here') })).toEqual({
       status: 'unchecked',
-      reason: 'no keytool here (it comes with a JDK: on PATH, or in JAVA_HOME/bin)',
+      reason: "no keytool here (put a JDK's bin on PATH or set JAVA_HOME)",
     });
-    // A keytool that records its arguments.
+  });
+
+  it('never puts a password on its command line, the key password included', () => {
+    // A keytool that records its arguments and the passwords it is given, and lists a private key.
     const fake = join(dir, 'fake-bin');
+    const [args, secrets] = [join(dir, 'args.txt'), join(dir, 'secrets.txt')];
     mkdirSync(fake);
-    writeFileSync(join(fake, 'keytool'), `#!/bin/sh\necho "$@" >> ${join(dir, 'args.txt')}\nexit 1\n`, { mode: 0o755 });
-    readUploadKey(key('upload.p12'), { PATH: fake });
-    const args = readFileSync(join(dir, 'args.txt'), 'utf8');
-    expect(args).toContain('-storepass:env');
-    expect(args).not.toContain('store-secret');
+    writeFileSync(
+      join(fake, 'keytool'),
+      [
+        '#!/bin/sh',
+        `echo "$@" >> ${args}`,
+        `echo "store=$SITE_APP_STORE_PASSWORD key=$SITE_APP_KEY_PASSWORD" >> ${secrets}`,
+        `echo "Entry type: PrivateKeyEntry"`,
+        `echo "  SHA256: ${'AB:'.repeat(31)}AB"`,
+      ].join('\n'),
+      { mode: 0o755 },
+    );
+    const result = readUploadKey(key('upload.jks', 'site-app', 'store-secret', 'key-secret'), { PATH: fake });
+    // Both calls ran: the listing, then the key read with its own password.
+    expect(result).toEqual({ status: 'ok', sha256: `${'AB:'.repeat(31)}AB` });
+    const calls = readFileSync(args, 'utf8').trim().split('\n');
+    expect(calls).toEqual([
+      expect.stringMatching(/^\S+ \S+ -list .*-storepass:env SITE_APP_STORE_PASSWORD/),
+      expect.stringMatching(
+        /^\S+ \S+ -certreq .*-storepass:env SITE_APP_STORE_PASSWORD .*-keypass:env SITE_APP_KEY_PASSWORD/,
+      ),
+    ]);
+    for (const call of calls) expect(call).not.toMatch(/store-secret|key-secret/);
+    expect(readFileSync(secrets, 'utf8')).toBe('store=store-secret key=key-secret\n'.repeat(2));
   });
 
   it('uses the JDK of JAVA_HOME, as Gradle does, before the one on PATH', () => {

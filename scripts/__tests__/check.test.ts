@@ -2,9 +2,9 @@
  * @jest-environment node
  */
 import { execFileSync, spawnSync } from 'child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
-import { join } from 'path';
+import { dirname, join } from 'path';
 
 import { uploadKeyProperties as key } from '../../config/release';
 import { withoutSettings } from '../../config/settings';
@@ -84,7 +84,10 @@ function check(
     typeof env === 'string' ? env : JSON.stringify({ build: { preview: { env }, production: { env } } }),
   );
   if (dotenv) writeFileSync(join(dir, '.env'), dotenv);
-  for (const [path, text] of Object.entries(files)) writeFileSync(join(dir, path), text);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
   for (const [path, target] of Object.entries(links)) symlinkSync(target, join(dir, path));
   if (uploadKey) {
     const properties =
@@ -143,7 +146,7 @@ describe('npm run check', () => {
         /RETRY_FAILED_LOADS +on +\.env; adds the ACCESS_NETWORK_STATE permission \(granted at install, no prompt\)\n/,
         /IDLE_RESET_MINUTES +15 +\.env; adds the main activity's report of each touch and key\n/,
         /IDLE_CLEAR_SESSION +on +\.env; adds a new web view for each visitor, once the site's cookies, storage, cache, form entries and location grants are deleted/,
-        /KIOSK_HOME_SCREEN +on +\.env; adds a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity\n/,
+        /KIOSK_HOME_SCREEN +on +\.env; adds a HOME intent filter and android:lockTaskMode="if_whitelisted" on the main activity, whose Back never leaves the app and whose new instance replaces the one running\n/,
         /Ready to release\./,
       ],
       0,
@@ -469,12 +472,34 @@ describe('npm run check -- --release, with the upload key opened as the signing 
     expect(run.status).toBe(0);
   });
 
-  it('says it could not open the key where no keytool is found, and judges the rest', () => {
-    const run = check({ ...owner, shell: { ...owner.shell, PATH: join(keys, 'no-bin') } }, ['--release']);
-    expect(run.output).toContain(
-      'could not be opened here: no keytool here (it comes with a JDK: on PATH, or in JAVA_HOME/bin)',
-    );
+  it('opens the key once a run, for its row and its condition alike', () => {
+    // A keytool that logs each run, before the machine's.
+    const bin = mkdtempSync(join(tmpdir(), 'keytool-log-'));
+    scratch.push(bin);
+    const real = execFileSync('sh', ['-c', 'command -v keytool'], { encoding: 'utf8' }).trim();
+    writeFileSync(join(bin, 'keytool'), `#!/bin/sh\necho "$@" >> ${join(bin, 'runs')}\nexec "${real}" "$@"\n`, {
+      mode: 0o755,
+    });
+    const run = check({ ...owner, shell: { ...owner.shell, PATH: `${bin}:${process.env.PATH}`, JAVA_HOME: '' } }, [
+      '--release',
+    ]);
     expect(run.output).toContain('Ready to release.');
+    const runs = readFileSync(join(bin, 'runs'), 'utf8').trim().split('\n');
+    expect(runs.filter((args) => args.includes(' -list '))).toHaveLength(1);
+  });
+
+  it('says on its verdict that it could not open the key where no keytool is found, and judges the rest', () => {
+    // keytool is looked for in JAVA_HOME first: the machine's is cleared too.
+    const noKeytool = { ...owner, shell: { ...owner.shell, PATH: join(keys, 'no-bin'), JAVA_HOME: '' } };
+    const unopened = "could not be opened here: no keytool here (put a JDK's bin on PATH or set JAVA_HOME)";
+    const run = check(noKeytool, ['--release']);
+    expect(run.output).toMatch(/upload key +SITE_APP_UPLOAD_STORE_FILE=.*upload\.p12 \(.*\); could not be opened here/);
+    expect(run.output).toContain(`\nReady to release, but the upload key ${unopened}.\n`);
+    expect(run.status).toBe(0);
+    // EAS signs with a key of its own.
+    const eas = check({ ...noKeytool, easJson: inStep }, ['--release', '--eas']);
+    expect(eas.output).toMatch(/\nReady to release\.\n$/);
+    expect(eas.status).toBe(0);
   });
 });
 
@@ -506,6 +531,25 @@ describe('npm run check -- --release, with an android/ folder a Gradle build wou
     const run = check({ ...owner, android: made, dotenv: dotenv({ ...made, ...changed }), shell: {} }, ['--release']);
     expect(run.output).toMatch(line);
     expect(run.output).toContain('Fix: `npx expo prebuild -p android --clean` makes it anew');
+    expect(run.status).toBe(1);
+  });
+
+  // What the gate cannot compare is said as such, never a crash out of check.
+  it.each<[string, Case, RegExp]>([
+    [
+      'a setting that is not valid, which its own condition says',
+      { ...owner, shell: { ...owner.shell, APP_NAME: 'A'.repeat(42) }, files: { 'android/build.gradle': '' } },
+      /Not ready to release:\n {2}APP_NAME is not valid \(see above\)\n/,
+    ],
+    [
+      'a prebuild that fails',
+      { ...owner, files: { 'android/build.gradle': '', 'app.json': '{' } },
+      /android\/ cannot be compared with what prebuild makes now, since prebuild fails: JsonFileError: Error parsing JSON: \{\n {4}Fix: correct what prebuild fails on/,
+    ],
+  ])('is not ready with %s, and says why', (_, setup, line) => {
+    const run = check(setup, ['--release']);
+    expect(run.output).toMatch(line);
+    expect(run.output).not.toMatch(/^\s+at /m);
     expect(run.status).toBe(1);
   });
 

@@ -43,12 +43,21 @@ const freshEas = {
   },
 };
 
-/** A copy of the project with an icon in it, a fresh clone's eas.json and this .env, if any. */
-function project(dotenv?: string) {
+/**
+ * A copy of the project with an icon in it, a fresh clone's eas.json (with these envs in its
+ * profiles, if any) and this .env, if any.
+ */
+function project(dotenv?: string, envs: Partial<Record<'preview' | 'production', Record<string, string>>> = {}) {
   const dir = scratchCopy('configure-');
   scratch.push(dir);
   writeFileSync(join(dir, 'lobby.png'), solidPng(512, 512));
-  writeFileSync(join(dir, 'eas.json'), JSON.stringify(freshEas, null, 2));
+  const build = Object.fromEntries(
+    Object.entries(freshEas.build).map(([name, profile]) => [
+      name,
+      { ...profile, ...(envs[name as 'preview'] ? { env: envs[name as 'preview'] } : {}) },
+    ]),
+  );
+  writeFileSync(join(dir, 'eas.json'), JSON.stringify({ ...freshEas, build }, null, 2));
   if (dotenv !== undefined) writeFileSync(join(dir, '.env'), dotenv);
   return dir;
 }
@@ -826,9 +835,10 @@ describe('what configure says it leaves', () => {
   });
 });
 
-describe('what configure says it replaces in .env', () => {
+describe('what configure says it replaces in .env and eas.json', () => {
   const identity = ['--app-name', 'Lobby', '--package', 'org.acme.lobby'];
   const home = ['--home-url', 'https://lobby.acme.org', ...identity];
+  const owner = 'HOME_URL=https://lobby.acme.org\nAPP_NAME=Lobby\nANDROID_PACKAGE=org.acme.lobby\n';
 
   it.each<[string, string, string[], Record<string, string>, string[]]>([
     ['an option', 'APP_NAME=Old\n', home, {}, ['Replaced in .env: APP_NAME "Old" with "Lobby" (from --app-name).']],
@@ -856,8 +866,54 @@ describe('what configure says it replaces in .env', () => {
     for (const line of lines) expect(run.output).toContain(line);
   });
 
+  // Each value once: the places that had the same one together.
+  it.each<[string, Parameters<typeof project>[1], string[], string[]]>([
+    [
+      "a profile's own address, with the option's name in .env",
+      { preview: { HOME_URL: 'https://staging.acme.org' } },
+      ['--app-name', 'Lobby Kiosk'],
+      [
+        'Replaced in eas.json\'s preview profile: HOME_URL "https://staging.acme.org" with "https://lobby.acme.org/" (from .env).',
+        'Replaced in .env: APP_NAME "Lobby" with "Lobby Kiosk" (from --app-name).',
+      ],
+    ],
+    [
+      'the same value in .env and both profiles',
+      { preview: { APP_NAME: 'Lobby' }, production: { APP_NAME: 'Lobby' } },
+      ['--app-name', 'Lobby Kiosk'],
+      [
+        'Replaced in .env and eas.json\'s preview and production profiles: APP_NAME "Lobby" with "Lobby Kiosk" (from --app-name).',
+      ],
+    ],
+    [
+      'profiles that each had another value',
+      { preview: { APP_NAME: 'Lobby (preview)' }, production: { APP_NAME: 'Lobby (store)' } },
+      [],
+      [
+        'Replaced in eas.json\'s preview profile: APP_NAME "Lobby (preview)" with "Lobby" (from .env).',
+        'Replaced in eas.json\'s production profile: APP_NAME "Lobby (store)" with "Lobby" (from .env).',
+      ],
+    ],
+    [
+      'a setting a profile had that nothing sets here',
+      { production: { OPEN_IN_APPS: 'tel' } },
+      [],
+      ['Removed from eas.json\'s production profile: OPEN_IN_APPS "tel" (not set here).'],
+    ],
+  ])('says so for %s', (_, envs, args, lines) => {
+    const run = configure(project(owner, envs), args);
+    expect(run.status).toBe(0);
+    const said = run.output.split('\n').filter((line) => /^(Replaced|Removed)/.test(line));
+    expect(said).toEqual(lines);
+  });
+
   it('says nothing of a value written otherwise that builds the same', () => {
-    const run = configure(project('HOME_URL=https://lobby.acme.org\nAPP_NAME=Lobby\n'), home);
+    const same = { HOME_URL: 'https://lobby.acme.org', APP_NAME: 'Lobby', APP_ICON_BACKGROUND: '#fdd835' };
+    const dir = project('HOME_URL=https://lobby.acme.org\nAPP_NAME=Lobby\nAPP_ICON_BACKGROUND="#FDD835"\n', {
+      preview: same,
+      production: same,
+    });
+    const run = configure(dir, home);
     expect(run.status).toBe(0);
     expect(run.output).not.toMatch(/Replaced|Removed/);
   });
