@@ -334,40 +334,33 @@ const opaqueColour =
 const phoneSchemes = ['tel', 'mailto', 'sms', 'geo'];
 
 /**
- * A comma list of the phone's link schemes, normalised (lower case, no spaces, each once).
- * @param {string} value
- * @returns {string}
+ * A parser of a comma list of `allowed` names for `setting`, normalised (lower case, no spaces,
+ * each once).
+ * @param {string} setting
+ * @param {readonly string[]} allowed
  */
-function parseOpenInApps(value) {
-  const named = value.split(',').map((s) => s.trim().toLowerCase());
-  const odd = named.find((s) => !phoneSchemes.includes(s));
-  if (odd !== undefined) {
-    fail(
-      'OPEN_IN_APPS',
-      value,
-      `a comma list of ${phoneSchemes.join(', ')} and nothing else${odd === '' ? ', with no empty item' : `, not ${JSON.stringify(odd)}`}`,
-    );
-  }
-  return [...new Set(named)].join(',');
-}
+const commaList =
+  (setting, allowed) =>
+  /**
+   * @param {string} value
+   * @returns {string}
+   */
+  (value) => {
+    const named = value.split(',').map((s) => s.trim().toLowerCase());
+    const odd = named.find((s) => !allowed.includes(s));
+    if (odd !== undefined) {
+      fail(
+        setting,
+        value,
+        `a comma list of ${allowed.join(', ')} and nothing else${odd === '' ? ', with no empty item' : `, not ${JSON.stringify(odd)}`}`,
+      );
+    }
+    return [...new Set(named)].join(',');
+  };
 
-/**
- * A comma list of what the site's own pages may use, normalised (lower case, no spaces, each once).
- * @param {string} value
- * @returns {string}
- */
-function parseSitePermissions(value) {
-  const named = value.split(',').map((s) => s.trim().toLowerCase());
-  const odd = named.find((s) => !(/** @type {string[]} */ (sitePermissionNames).includes(s)));
-  if (odd !== undefined) {
-    fail(
-      'SITE_PERMISSIONS',
-      value,
-      `a comma list of ${sitePermissionNames.join(', ')} and nothing else${odd === '' ? ', with no empty item' : `, not ${JSON.stringify(odd)}`}`,
-    );
-  }
-  return [...new Set(named)].join(',');
-}
+const parseOpenInApps = commaList('OPEN_IN_APPS', phoneSchemes);
+
+const parseSitePermissions = commaList('SITE_PERMISSIONS', sitePermissionNames);
 
 /**
  * What SITE_PERMISSIONS adds, for `check`: each Android permission, by the name that brings it.
