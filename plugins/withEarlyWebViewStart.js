@@ -73,7 +73,7 @@ const members = (
           }
 
           override fun log(message: String, error: Throwable?) {
-            if (error == null) android.util.Log.i("EarlyWebViewStart", message)
+            if (error == null) android.util.Log.d("EarlyWebViewStart", message)
             else android.util.Log.w("EarlyWebViewStart", message, error)
           }
         },
